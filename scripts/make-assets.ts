@@ -1,0 +1,11 @@
+import { mkdirSync } from 'node:fs';
+import { writeAppIcon, writeEmblem } from './assets/emblem.ts';
+
+const images = 'public/assets/images';
+mkdirSync(images, { recursive: true });
+
+// The splash emblem fills the 314-pixel inside of the 456 circle; drawn at 2× for sharp screens.
+await writeEmblem(`${images}/splash.png`, 628);
+await writeAppIcon(`${images}/icon-192.png`, 192);
+await writeAppIcon(`${images}/icon-512.png`, 512);
+console.log('assets written');

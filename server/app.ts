@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { type Db, openDb } from './db.ts';
+import { registerCrashIntake } from './routes/crash-intake.ts';
+import { CrashReportStore } from './stores/crash-reports.ts';
+
+export interface AppServer {
+  app: FastifyInstance;
+  db: Db;
+}
+
+/**
+ * Builds the server: the services the app calls at run time and, when a built app exists, the app
+ * itself with every unknown GET falling back to index.html so the app's own routes load.
+ */
+export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): Promise<AppServer> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const db = openDb(config.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+  registerCrashIntake(app, new CrashReportStore(db));
+
+  if (config.staticDir && existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      wildcard: false,
+      setHeaders(res, path) {
+        if (path.endsWith('sw.js') || path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+    app.setNotFoundHandler((req, reply) => {
+      const accept = req.headers.accept ?? '';
+      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: `Not found: ${req.method} ${req.url.split('?')[0]}` });
+    });
+  }
+  return { app, db };
+}

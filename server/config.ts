@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder for the server's own state: the SQLite file, signing keys, operator settings. */
+  dataDir: string;
+  /** Folder of the built app; absent when only the services are wanted (tests). */
+  staticDir?: string;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    staticDir: resolve(env.STATIC_DIR ?? './dist'),
+  };
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { CrashReportStore } from '../stores/crash-reports.ts';
+
+const MAX_ENVELOPE_BYTES = 1024 * 1024;
+
+/** Splits a crash-reporter envelope (newline-separated JSON: a header, then item header / payload pairs). */
+export function parseEnvelope(body: string): { kind: string; payload: string }[] {
+  const lines = body.split('\n');
+  const items: { kind: string; payload: string }[] = [];
+  for (let i = 1; i < lines.length; i += 2) {
+    const headerLine = lines[i];
+    if (!headerLine?.trim()) continue;
+    const header = JSON.parse(headerLine) as { type?: unknown };
+    const payload = lines[i + 1] ?? '';
+    items.push({ kind: typeof header.type === 'string' ? header.type : 'unknown', payload });
+  }
+  return items;
+}
+
+/**
+ * Accepts the browser crash reporter's envelope requests at "/api/<project>/envelope/", so reports
+ * stay on this machine, and lets tests read them back on loopback.
+ */
+export function registerCrashIntake(app: FastifyInstance, store: CrashReportStore): void {
+  app.addContentTypeParser(
+    ['text/plain', 'application/x-sentry-envelope'],
+    { parseAs: 'string', bodyLimit: MAX_ENVELOPE_BYTES },
+    (_req, body, done) => done(null, body),
+  );
+
+  app.post<{ Params: { project: string } }>(
+    '/api/:project/envelope/',
+    { bodyLimit: MAX_ENVELOPE_BYTES },
+    async (req, reply) => {
+      const body = typeof req.body === 'string' ? req.body : '';
+      let items: { kind: string; payload: string }[];
+      try {
+        items = parseEnvelope(body);
+      } catch {
+        return reply.code(400).send({ error: 'Malformed envelope' });
+      }
+      for (const item of items) store.add(req.params.project, item.kind, item.payload);
+      return reply.send({ id: '' });
+    },
+  );
+
+  app.get('/api/crash-reports', async (req, reply) => {
+    if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
+    return reply.send(store.list());
+  });
+}
+
+export function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}

@@ -1,0 +1,8 @@
+import { createContext, useContext } from 'react';
+import { type AppTheme, buildAppTheme } from './theme.ts';
+
+export const AppThemeContext = createContext<AppTheme>(buildAppTheme());
+
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext);
+}

@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { setControllerObserver } from '../core/state/controller.ts';
+import { lockPortraitUp } from '../platform/orientation.ts';
+import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
+import { ControllerObserver } from './controller-observer.ts';
+import { AppRoot } from './root.tsx';
+import { buildAppTheme } from './theme.ts';
+
+/** Brings the app from the entry point to a running root view in three stages. */
+export async function bootstrapApp(): Promise<void> {
+  // Stage 1: the long-lived clients, then the start-up operations run together and joined.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  let packageInfo: PackageInfo | undefined;
+  await Promise.all([
+    lockPortraitUp(),
+    readPackageInfo().then((info) => {
+      packageInfo = info;
+    }),
+  ]);
+
+  // Stage 2: remote settings.
+
+  // Stage 3: the observer goes in before the first controller exists.
+  setControllerObserver(ControllerObserver);
+  const theme = buildAppTheme();
+  createRoot(container).render(<AppRoot theme={theme} title={packageInfo?.appName} />);
+}

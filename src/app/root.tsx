@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { RouteNavigator } from '../platform/navigator/navigator.tsx';
+import { AppThemeContext } from './app-theme-context.tsx';
+import { chooseAppLocale, type SupportedLocale } from './locale.ts';
+import { precacheImages } from './precache.ts';
+import { generateRoute, Routes } from './routes.tsx';
+import type { AppTheme } from './theme.ts';
+
+export const startupImages = ['assets/images/splash.png'];
+
+function applySystemOverlayStyle(theme: AppTheme): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = theme.systemOverlayStyle.navigationBarColor;
+  document.documentElement.style.colorScheme = 'dark';
+}
+
+function applyThemeVariables(theme: AppTheme): void {
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(theme.themeData.palette))
+    style.setProperty(`--color-${name}`, value);
+  style.setProperty('--overlay-light', theme.overlayLight);
+  style.setProperty('--overlay-medium', theme.overlayMedium);
+  style.setProperty('--overlay-strong', theme.overlayStrong);
+  style.setProperty('--accent-color', theme.accentColor);
+}
+
+export interface AppRootProps {
+  theme: AppTheme;
+  locale?: SupportedLocale;
+  title?: string;
+}
+
+/** The top of the view tree: theme, language, title and the route stack starting at the splash. */
+export function AppRoot({ theme, locale, title }: AppRootProps) {
+  const appLocale = locale ?? chooseAppLocale(navigator.languages ?? [navigator.language]);
+  useEffect(() => {
+    precacheImages(startupImages);
+  }, []);
+  useEffect(() => {
+    applySystemOverlayStyle(theme);
+    applyThemeVariables(theme);
+  }, [theme]);
+  useEffect(() => {
+    document.documentElement.lang = appLocale;
+    if (title) document.title = title;
+  }, [appLocale, title]);
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <RouteNavigator initialRoutes={[Routes.home, Routes.splash]} generateRoute={generateRoute} />
+    </AppThemeContext.Provider>
+  );
+}

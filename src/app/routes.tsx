@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { RouteDefinition } from '../platform/navigator/navigator.tsx';
+import { RoutePlaceholder } from '../screens/common/RoutePlaceholder.tsx';
+import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
+
+export const Routes = {
+  home: '/',
+  cropTool: '/crop-tool',
+  styleSelector: '/toonifier-selector',
+  processing: '/standby-screen',
+  photoEditor: '/photo-editor',
+  sharingPage: '/sharing-page',
+  splash: '/splash-screen',
+} as const;
+
+interface RouteSpec {
+  /** Whether the route's settings carry its name, so screens can pop back to it by name. */
+  named: boolean;
+  build: (args: unknown) => ReactNode;
+}
+
+const table: Record<string, RouteSpec> = {
+  [Routes.home]: { named: true, build: () => <RoutePlaceholder name="HomeScreen" /> },
+  [Routes.cropTool]: { named: true, build: () => <RoutePlaceholder name="CropToolScreen" /> },
+  [Routes.styleSelector]: { named: true, build: () => <RoutePlaceholder name="StyleSelectorScreen" /> },
+  [Routes.processing]: { named: true, build: () => <RoutePlaceholder name="ProcessingScreen" /> },
+  [Routes.photoEditor]: { named: false, build: () => <RoutePlaceholder name="PhotoEditorScreen" /> },
+  [Routes.sharingPage]: { named: false, build: () => <RoutePlaceholder name="SharingScreen" /> },
+  [Routes.splash]: { named: false, build: () => <SplashScreen /> },
+};
+
+export class RouteNotDefinedError extends Error {
+  constructor(name: string) {
+    super(`Route handler is not defined for route: ${name}.`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** Route name to screen; any other name is an error. */
+export function generateRoute(name: string): RouteDefinition {
+  const spec = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (!spec) throw new RouteNotDefinedError(name);
+  return { name, settingsName: spec.named ? name : null, build: spec.build };
+}

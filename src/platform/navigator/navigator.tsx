@@ -1,0 +1,245 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+/** What a route factory answers for a route name. */
+export interface RouteDefinition {
+  name: string;
+  /** The name carried in the route's settings; screens find earlier routes by it. */
+  settingsName: string | null;
+  build: (args: unknown) => ReactNode;
+}
+
+export type RouteFactory = (name: string) => RouteDefinition;
+
+export type WillPop = () => boolean | Promise<boolean>;
+
+interface RouteEntry {
+  key: number;
+  definition: RouteDefinition;
+  args: unknown;
+  guard: WillPop | null;
+  resolve: (result: unknown) => void;
+}
+
+export interface NavigatorApi {
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  /** Pops every route above the nearest one whose settings carry `name`. */
+  popUntil(name: string): void;
+  /** Replaces the top route with a new one. */
+  pushReplacement(name: string, args?: unknown): void;
+  /** Asks the top route's back-press guard; pops when it allows. Answers whether a route was popped. */
+  maybePopRoute(): Promise<boolean>;
+  canPop(): boolean;
+  /** Route names, bottom first (settings names where present, else the route name). */
+  routeNames(): string[];
+}
+
+export interface RouteContextValue {
+  name: string;
+  isCurrent: boolean;
+  args: unknown;
+  setGuard(guard: WillPop | null): void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('No navigator above this view');
+  return api;
+}
+
+export function useRoute(): RouteContextValue {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('Not inside a route');
+  return route;
+}
+
+/** Like `useRoute` but answers null outside a route (shared views). */
+export function useOptionalRoute(): RouteContextValue | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Registers a back-press guard for the route it sits in. The guard answers whether the route may
+ * be popped; the system back key and `maybePopRoute` both go through it.
+ */
+export function BackGuard({ onWillPop, children }: { onWillPop: WillPop; children?: ReactNode }) {
+  const route = useRoute();
+  const guardRef = useRef(onWillPop);
+  guardRef.current = onWillPop;
+  useEffect(() => {
+    route.setGuard(() => guardRef.current());
+    return () => route.setGuard(null);
+  }, [route.setGuard]);
+  return <>{children}</>;
+}
+
+interface HistoryState {
+  appDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as HistoryState | null)?.appDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * The route stack. Every route stays mounted; covered routes are hidden and inert so their view
+ * state survives. The browser history holds one entry per route above the first, so the back key
+ * reaches the top route's guard; a guard that answers false keeps the route (and its entry).
+ */
+export function RouteNavigator({
+  initialRoutes,
+  generateRoute,
+}: {
+  initialRoutes: string[];
+  generateRoute: RouteFactory;
+}) {
+  const nextKey = useRef(0);
+  const makeEntry = (name: string, args: unknown, resolve: (r: unknown) => void = () => {}): RouteEntry => ({
+    key: nextKey.current++,
+    definition: generateRoute(name),
+    args,
+    guard: null,
+    resolve,
+  });
+  const [stack, setStack] = useState<RouteEntry[]>(() =>
+    initialRoutes.map((name) => makeEntry(name, undefined)),
+  );
+  const stackRef = useRef(stack);
+  // Popstate events caused by our own history.go calls, to be ignored.
+  const ignoredPops = useRef(0);
+
+  const commit = (next: RouteEntry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  };
+
+  const rewindHistory = (count: number) => {
+    if (count <= 0) return;
+    ignoredPops.current += 1;
+    history.go(-count);
+  };
+
+  const [api] = useState<NavigatorApi>(() => {
+    const removeTop = (count: number, result?: unknown) => {
+      const current = stackRef.current;
+      const kept = current.slice(0, current.length - count);
+      const removed = current.slice(current.length - count);
+      commit(kept);
+      for (const entry of removed.reverse()) entry.resolve(result);
+    };
+    return {
+      push(name, args) {
+        return new Promise((resolve) => {
+          const entry = makeEntry(name, args, resolve as (r: unknown) => void);
+          const next = [...stackRef.current, entry];
+          history.pushState({ appDepth: next.length - 1 } satisfies HistoryState, '');
+          commit(next);
+        });
+      },
+      pop(result) {
+        if (stackRef.current.length <= 1) return;
+        removeTop(1, result);
+        rewindHistory(1);
+      },
+      popUntil(name) {
+        const current = stackRef.current;
+        let index = current.length - 1;
+        while (index > 0 && current[index].definition.settingsName !== name) index--;
+        const count = current.length - 1 - index;
+        if (count === 0) return;
+        removeTop(count);
+        rewindHistory(count);
+      },
+      pushReplacement(name, args) {
+        const current = stackRef.current;
+        const entry = makeEntry(name, args);
+        const old = current[current.length - 1];
+        commit([...current.slice(0, -1), entry]);
+        old?.resolve(undefined);
+      },
+      async maybePopRoute() {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (!top) return false;
+        const allowed = top.guard ? await top.guard() : true;
+        if (!allowed || stackRef.current.length <= 1 || stackRef.current[stackRef.current.length - 1] !== top)
+          return false;
+        api.pop();
+        return true;
+      },
+      canPop: () => stackRef.current.length > 1,
+      routeNames: () => stackRef.current.map((e) => e.definition.settingsName ?? e.definition.name),
+    };
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: installed once; it reads the stack through its ref
+  useEffect(() => {
+    // Give the initial routes above the first their history entries.
+    const base = depthOf(history.state);
+    for (let depth = base + 1; depth < stackRef.current.length; depth++) {
+      history.pushState({ appDepth: depth } satisfies HistoryState, '');
+    }
+    const onPopState = (event: PopStateEvent) => {
+      if (ignoredPops.current > 0) {
+        ignoredPops.current -= 1;
+        return;
+      }
+      const depth = depthOf(event.state);
+      const current = stackRef.current;
+      if (depth >= current.length - 1) return;
+      // The browser has already gone back one entry: ask the top route's guard.
+      const top = current[current.length - 1];
+      void Promise.resolve(top.guard ? top.guard() : true).then((allowed) => {
+        const still = stackRef.current[stackRef.current.length - 1] === top;
+        if (allowed && still && stackRef.current.length > 1) {
+          const now = stackRef.current;
+          commit(now.slice(0, -1));
+          top.resolve(undefined);
+        } else {
+          history.pushState({ appDepth: stackRef.current.length - 1 } satisfies HistoryState, '');
+        }
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {stack.map((entry, index) => (
+        <RouteView key={entry.key} entry={entry} isCurrent={index === stack.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({ entry, isCurrent }: { entry: RouteEntry; isCurrent: boolean }) {
+  const value = useMemo<RouteContextValue>(
+    () => ({
+      name: entry.definition.name,
+      isCurrent,
+      args: entry.args,
+      setGuard: (guard) => {
+        entry.guard = guard;
+      },
+    }),
+    [entry, isCurrent],
+  );
+  const [content] = useState(() => entry.definition.build(entry.args));
+  return (
+    <RouteContext.Provider value={value}>
+      <div
+        className="route"
+        data-route={entry.definition.name}
+        hidden={!isCurrent}
+        inert={!isCurrent}
+        aria-hidden={!isCurrent}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+}
