@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// One data folder per port, so separate runs never share server state.
+const dataDir = `.e2e-data-${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -21,10 +23,10 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node -e "require('fs').rmSync('.e2e-data',{recursive:true,force:true})" && tsx server/main.ts`,
+    command: `node -e "require('fs').rmSync('${dataDir}',{recursive:true,force:true})" && tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: '.e2e-data' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
   },
 });
