@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, openDb } from './db.ts';
+import { registerAds } from './routes/ads.ts';
 import { registerCrashIntake } from './routes/crash-intake.ts';
 import { CrashReportStore } from './stores/crash-reports.ts';
 
@@ -24,6 +25,7 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
 
   app.get('/health', async () => ({ ok: true }));
   registerCrashIntake(app, new CrashReportStore(db));
+  registerAds(app, { prefix: '/platform', dataDir: config.dataDir });
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {
