@@ -4,8 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, openDb } from './db.ts';
 import { registerAds } from './routes/ads.ts';
+import { registerAuth } from './routes/auth.ts';
 import { registerCrashIntake } from './routes/crash-intake.ts';
+import { IdentityTokens } from './services/identity-tokens.ts';
+import { loadOrCreateSigningKey } from './services/signing-key.ts';
 import { CrashReportStore } from './stores/crash-reports.ts';
+import { UserStore } from './stores/users.ts';
 
 export interface AppServer {
   app: FastifyInstance;
@@ -25,6 +29,9 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
 
   app.get('/health', async () => ({ ok: true }));
   registerCrashIntake(app, new CrashReportStore(db));
+  const users = new UserStore(db);
+  const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users);
+  registerAuth(app, { prefix: '/platform', tokens, users });
   registerAds(app, { prefix: '/platform', dataDir: config.dataDir });
 
   if (config.staticDir && existsSync(config.staticDir)) {

@@ -1,0 +1,138 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IdentityTokens } from '../services/identity-tokens.ts';
+import { loadOrCreateSigningKey, SIGNING_KEY_FILE } from '../services/signing-key.ts';
+import { UserStore } from '../stores/users.ts';
+import { tempServer } from '../testing/temp-server.ts';
+
+interface SignedIn {
+  userId: string;
+  idToken: string;
+  expiresAt: number;
+  refreshToken: string;
+}
+
+describe('anonymous sign-in and identity tokens', () => {
+  let server: Awaited<ReturnType<typeof tempServer>>;
+  let base: string;
+  const post = (path: string, body?: unknown) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  beforeAll(async () => {
+    server = await tempServer();
+    base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => server.close());
+
+  it('makes a new user whose token the verifier accepts, and renews it', async () => {
+    const response = await post('/platform/auth/anonymous');
+    expect(response.status).toBe(201);
+    const user = (await response.json()) as SignedIn;
+    expect(user.expiresAt).toBeGreaterThan(Date.now() + 59 * 60_000);
+    expect(await server.app.verifyIdentityToken(user.idToken)).toEqual({ ok: true, userId: user.userId });
+
+    const renewed = await post('/platform/auth/token', { refreshToken: user.refreshToken });
+    expect(renewed.status).toBe(200);
+    const body = (await renewed.json()) as SignedIn;
+    expect(body.userId).toBe(user.userId);
+    expect(await server.app.verifyIdentityToken(body.idToken)).toEqual({ ok: true, userId: user.userId });
+
+    const users = (await (await fetch(`${base}/platform/auth/users`)).json()) as { count: number };
+    expect(users.count).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives every sign-in its own user', async () => {
+    const [a, b] = await Promise.all([post('/platform/auth/anonymous'), post('/platform/auth/anonymous')]);
+    expect(((await a.json()) as SignedIn).userId).not.toBe(((await b.json()) as SignedIn).userId);
+  });
+
+  it('refuses a tampered token, a token of another key and a token of an unknown user', async () => {
+    const user = (await (await post('/platform/auth/anonymous')).json()) as SignedIn;
+    const [header, payload, signature] = user.idToken.split('.') as [string, string, string];
+    const forged = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'someone-else' }),
+    ).toString('base64url');
+    const flipped = `${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`;
+
+    const otherServer = await tempServer();
+    const foreign = (await (
+      await otherServer.app.inject({ method: 'POST', url: '/platform/auth/anonymous' })
+    ).json()) as SignedIn;
+    await otherServer.close();
+
+    const cases: [string, string, unknown][] = [
+      ['changed subject', `${header}.${forged}.${signature}`, { ok: false, kind: 'invalid' }],
+      ['changed signature', `${header}.${payload}.${flipped}`, { ok: false, kind: 'invalid' }],
+      ['not a token', 'abc.def', { ok: false, kind: 'invalid', reason: 'malformed' }],
+      ['another server key', foreign.idToken, { ok: false, kind: 'invalid', reason: 'signature' }],
+    ];
+    for (const [name, token, verdict] of cases) {
+      expect(await server.app.verifyIdentityToken(token), name).toMatchObject(verdict as object);
+    }
+
+    new UserStore(server.db).delete(user.userId);
+    expect(await server.app.verifyIdentityToken(user.idToken)).toEqual({
+      ok: false,
+      kind: 'forbidden',
+      reason: 'unknown-user',
+    });
+    expect((await post('/platform/auth/token', { refreshToken: user.refreshToken })).status).toBe(401);
+  });
+
+  it('refuses an expired token and one of another issuer', async () => {
+    let now = Date.now();
+    const key = await loadOrCreateSigningKey(server.dataDir);
+    const users = new UserStore(server.db);
+    const tokens = new IdentityTokens(key, users, { now: () => now, lifetimeSeconds: 60 });
+    const user = await tokens.signInAnonymously();
+    expect(await tokens.verifyIdentityToken(user.idToken)).toMatchObject({ ok: true });
+    now += 61_000;
+    expect(await tokens.verifyIdentityToken(user.idToken)).toEqual({
+      ok: false,
+      kind: 'invalid',
+      reason: 'expired',
+    });
+    // The running server shares the key but not the issuer name.
+    const other = new IdentityTokens(key, users, { issuer: 'someone-else' });
+    const token = (await other.issue(user.userId)).idToken;
+    expect(await server.app.verifyIdentityToken(token)).toEqual({
+      ok: false,
+      kind: 'invalid',
+      reason: 'claims',
+    });
+  });
+
+  it('keeps the signing key in the data folder, readable by the owner only, across restarts', async () => {
+    const path = join(server.dataDir, SIGNING_KEY_FILE);
+    expect(statSync(path).mode & 0o077).toBe(0);
+    const before = readFileSync(path, 'utf8');
+    const again = await loadOrCreateSigningKey(server.dataDir);
+    expect(readFileSync(path, 'utf8')).toBe(before);
+    expect(again.kid).toBe((await loadOrCreateSigningKey(server.dataDir)).kid);
+  });
+
+  it.each([
+    ['a missing refresh token', {}],
+    ['a refresh token of the wrong type', { refreshToken: 5 }],
+    ['malformed JSON', '{"refreshToken":'],
+    ['an oversized body', { refreshToken: 'x'.repeat(10_000) }],
+  ])('answers 400 to a renewal with %s', async (_name, body) => {
+    const response = await post('/platform/auth/token', body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toBeTruthy();
+  });
+
+  it('lists users only to this machine', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/platform/auth/users',
+      remoteAddress: '10.1.2.3',
+    });
+    expect(response.statusCode).toBe(403);
+  });
+});

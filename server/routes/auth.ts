@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { IdentityTokens, TokenVerdict } from '../services/identity-tokens.ts';
+import { isLoopbackAddress, platformErrorHandler } from '../services/request-guards.ts';
+import type { UserStore } from '../stores/users.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Checks an identity token: the user id, or why it was refused (see `TokenVerdict`). */
+    verifyIdentityToken(token: string): Promise<TokenVerdict>;
+  }
+}
+
+const AUTH_BODY_LIMIT = 4 * 1024;
+
+/**
+ * Anonymous sign-in: "POST <prefix>/auth/anonymous" makes a user and answers its id, an identity
+ * token with its expiry and a refresh secret; "POST <prefix>/auth/token" renews the identity token.
+ */
+export function registerAuth(
+  app: FastifyInstance,
+  options: { prefix: string; tokens: IdentityTokens; users: UserStore },
+): void {
+  const { tokens, users } = options;
+  app.decorate('verifyIdentityToken', tokens.verifyIdentityToken);
+
+  void app.register(
+    async (scope) => {
+      scope.setErrorHandler(platformErrorHandler);
+
+      scope.post('/auth/anonymous', { bodyLimit: AUTH_BODY_LIMIT }, async (_req, reply) => {
+        const signedIn = await tokens.signInAnonymously();
+        return reply.code(201).send(signedIn);
+      });
+
+      scope.post('/auth/token', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
+        const body = req.body as { refreshToken?: unknown } | null;
+        const refreshToken = body?.refreshToken;
+        if (typeof refreshToken !== 'string' || refreshToken.length === 0 || refreshToken.length > 200) {
+          return reply.code(400).send({ error: 'Invalid request: "refreshToken" must be a non-empty text' });
+        }
+        const renewed = await tokens.refresh(refreshToken);
+        if (!renewed) return reply.code(401).send({ error: 'Unknown refresh token' });
+        return reply.send(renewed);
+      });
+
+      // Lets tests on this machine see which users exist.
+      scope.get('/auth/users', async (req, reply) => {
+        if (!isLoopbackAddress(req.ip))
+          return reply.code(403).send({ error: 'Only readable from this machine' });
+        return reply.send({ count: users.count(), users: users.list() });
+      });
+    },
+    { prefix: options.prefix },
+  );
+}

@@ -1,0 +1,27 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Error answers of the platform routes: a malformed, invalid or oversized body is the client's
+ * fault and gets 400 with a clear message; anything else is logged and answered 500.
+ */
+export function platformErrorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  if (error.validation) {
+    void reply.code(400).send({ error: `Invalid request: ${error.message}` });
+    return;
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    void reply.code(400).send({ error: 'Request body too large' });
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    void reply.code(status === 413 ? 400 : status).send({ error: error.message });
+    return;
+  }
+  console.error(`${req.method} ${req.url.split('?')[0]} failed: ${String(error)}`);
+  void reply.code(500).send({ error: 'Internal server error' });
+}
+
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
