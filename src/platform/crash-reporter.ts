@@ -45,6 +45,12 @@ export function captureEvent(message: string, error: unknown): void {
   Sentry.captureEvent({ message, extra: { exception: String(error) } });
 }
 
+/** Sends a plain message to the crash reporter. */
+export function captureMessage(text: string): void {
+  if (!enabled) return;
+  Sentry.captureMessage(text);
+}
+
 export function logLine(text: string): void {
   console.debug(text);
 }
