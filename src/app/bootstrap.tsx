@@ -1,5 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { AdResumeGate } from '../core/data/ads/ad-resume-gate.ts';
+import { installAdResumeGate } from '../core/data/ads/show-ads.ts';
 import { setControllerObserver } from '../core/state/controller.ts';
+import { initializeAds } from '../platform/ads/sdk.ts';
+import { observeLifecycle } from '../platform/lifecycle.ts';
 import { lockPortraitUp } from '../platform/orientation.ts';
 import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
 import { ControllerObserver } from './controller-observer.ts';
@@ -12,6 +16,8 @@ export async function bootstrapApp(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   let packageInfo: PackageInfo | undefined;
+  // The ads platform starts on its own; start-up never waits for it or fails with it.
+  initializeAds().catch(() => {});
   await Promise.all([
     lockPortraitUp(),
     readPackageInfo().then((info) => {
@@ -23,6 +29,9 @@ export async function bootstrapApp(): Promise<void> {
 
   // Stage 3: the observer goes in before the first controller exists.
   setControllerObserver(ControllerObserver);
+  const adResumeGate = new AdResumeGate();
+  observeLifecycle((state) => adResumeGate.didChangeAppLifecycleState(state));
+  installAdResumeGate(adResumeGate);
   const theme = buildAppTheme();
   createRoot(container).render(<AppRoot theme={theme} title={packageInfo?.appName} />);
 }
