@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { RouteNavigator } from '../platform/navigator/navigator.tsx';
+import { AppLocaleContext } from './app-locale-context.tsx';
 import { AppThemeContext } from './app-theme-context.tsx';
 import { chooseAppLocale, type SupportedLocale } from './locale.ts';
 import { precacheImages } from './precache.ts';
@@ -51,7 +52,9 @@ export function AppRoot({ theme, locale, title }: AppRootProps) {
   }, [appLocale, title]);
   return (
     <AppThemeContext.Provider value={theme}>
-      <RouteNavigator initialRoutes={[Routes.home, Routes.splash]} generateRoute={generateRoute} />
+      <AppLocaleContext.Provider value={appLocale}>
+        <RouteNavigator initialRoutes={[Routes.home, Routes.splash]} generateRoute={generateRoute} />
+      </AppLocaleContext.Provider>
     </AppThemeContext.Provider>
   );
 }
