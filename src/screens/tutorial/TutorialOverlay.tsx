@@ -93,12 +93,11 @@ function TutorialPages({
   const palette = theme.themeData.palette;
   return (
     <div className="tutorial-overlay" style={{ background: cssLinearGradient(theme.panelGradient) }}>
-      <div className="tutorial-dots" role="tablist" aria-label="Tutorial pages">
+      <div className="tutorial-dots" aria-hidden="true">
         {slides.map((slide, index) => (
           <span
             key={slide.foregroundAsset}
-            role="tab"
-            aria-selected={index === currentPage}
+            data-current={index === currentPage}
             className="tutorial-dot"
             style={{ backgroundColor: palette.peach, opacity: index === currentPage ? 1 : 0.23 }}
           />
