@@ -1,0 +1,256 @@
+import {
+  AsyncSubject,
+  catchError,
+  defer,
+  from,
+  map,
+  type Observable,
+  of,
+  race,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
+import { logLine } from '../../../platform/crash-reporter.ts';
+import { Controller, type Emit } from '../controller.ts';
+import { PhotoSession } from './photo-session.ts';
+import type { PhotoSessionEvent, ToonRequestEvent } from './photo-session-events.ts';
+import {
+  type PhotoSessionState,
+  type ToonFailureReason,
+  ToonFailureReasons,
+} from './photo-session-states.ts';
+import type {
+  AppStateControllerPort,
+  PeopleGalleryPort,
+  Photo,
+  PhotoRepositoryPort,
+  PhotoSessionBindings,
+  SessionControllerPort,
+} from './ports.ts';
+
+/** A successful stylisation is shown no sooner than this after the request began. */
+export const TOON_MINIMUM_DURATION_MS = 5000;
+/** Pause before a new anonymous session after the server refused our credentials. */
+export const TOON_AUTH_RETRY_DELAY_MS = 4000;
+export const TOON_TRACE_NAME = 'toon_applied';
+export const TOON_AUTH_RETRY_LOG =
+  'Failed to authorize user on server to make a toon. Will begin a new session to update access credentials.';
+
+type States = Observable<PhotoSessionState>;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Carries one photo from picking through rotating, cropping, stylisation and editing to sharing,
+ * keeping the photos of the current session and emitting the state every screen of the flow follows.
+ */
+export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoSessionState> {
+  readonly #peopleGallery: PeopleGalleryPort;
+  readonly #photoRepository: PhotoRepositoryPort;
+  readonly #sessionController: SessionControllerPort;
+  readonly #appStateController: AppStateControllerPort;
+  readonly #bindings: PhotoSessionBindings;
+  #session = PhotoSession.empty;
+
+  constructor(
+    peopleGallery: PeopleGalleryPort,
+    photoRepository: PhotoRepositoryPort,
+    sessionController: SessionControllerPort,
+    appStateController: AppStateControllerPort,
+    bindings: PhotoSessionBindings,
+  ) {
+    super({ kind: 'PhotoSessionReset', photo: bindings.emptyPhoto() });
+    this.#peopleGallery = peopleGallery;
+    this.#photoRepository = photoRepository;
+    this.#sessionController = sessionController;
+    this.#appStateController = appStateController;
+    this.#bindings = bindings;
+  }
+
+  /** The photos of the current session. */
+  get session(): PhotoSession {
+    return this.#session;
+  }
+
+  protected override async onEvent(event: PhotoSessionEvent, emit: Emit<PhotoSessionState>): Promise<void> {
+    const { errors } = this.#bindings;
+    switch (event.kind) {
+      case 'ResetPhotoSession':
+        emit(this.#reset());
+        return;
+      case 'PhotoPickedFromFile':
+        return this.#loadSource(
+          () => this.#bindings.photoFromFile(event.path, this.#peopleGallery),
+          (error) => error instanceof errors.ImageDecodeFailed || error instanceof errors.PhotoWithoutSource,
+          emit,
+        );
+      case 'PhotoPickedFromGallery':
+        return this.#loadSource(
+          () => event.photo,
+          (error) => error instanceof errors.PhotoWithoutSource,
+          emit,
+        );
+      case 'RotateOrFlipPhoto': {
+        emit(this.#withEmptyPhoto('PhotoLoading'));
+        const turned = await this.#photoRepository.rotateOrFlip(event.photo, event.flip, event.rotation);
+        // A new orientation invalidates any crop, stylisation or edit made from the old one.
+        this.#session = PhotoSession.fromSource(turned);
+        emit({ kind: 'PhotoReadyToCrop', photo: turned });
+        return;
+      }
+      case 'CropConfirmed': {
+        emit(this.#withEmptyPhoto('CroppingPhoto'));
+        const cropped = await this.#photoRepository.crop(event.photo, event.cropState);
+        this.#session = this.#session.copyWith({ croppedPhoto: cropped });
+        emit({ kind: 'CroppedPhotoReady', photo: cropped });
+        return;
+      }
+      case 'BackToCrop': {
+        const source = this.#session.sourcePhoto;
+        emit(source ? { kind: 'PhotoReadyToCrop', photo: source } : this.#reset());
+        return;
+      }
+      case 'BackToStyleSelection':
+        emit(this.#backToStyleSelection());
+        return;
+      case 'EditedImageCaptured': {
+        emit(this.#withEmptyPhoto('EditedPhotoRendering'));
+        // The capture has the photo's own pixel size, so drawn without a rectangle it covers it all.
+        const drawn = await this.#photoRepository.drawImageOver(event.photo, event.pngBytes);
+        const edited = await this.#photoRepository.prepareJpeg(drawn);
+        this.#session = this.#session.copyWith({ editedPhoto: edited });
+        emit({ kind: 'EditedPhotoReady', photo: edited });
+        return;
+      }
+      case 'StyleChosen':
+      case 'RetryToon':
+        return this.#runToonRequest(event, emit);
+    }
+  }
+
+  get #emptyPhoto(): Photo {
+    return this.#bindings.emptyPhoto();
+  }
+
+  #withEmptyPhoto(kind: 'PhotoLoading' | 'PhotoLoadFailed' | 'CroppingPhoto' | 'EditedPhotoRendering') {
+    return { kind, photo: this.#emptyPhoto } satisfies PhotoSessionState;
+  }
+
+  #reset(): PhotoSessionState {
+    this.#session = PhotoSession.empty;
+    return { kind: 'PhotoSessionReset', photo: this.#emptyPhoto };
+  }
+
+  #backToStyleSelection(): PhotoSessionState {
+    const cropped = this.#session.croppedPhoto;
+    return cropped ? { kind: 'CroppedPhotoReady', photo: cropped } : this.#reset();
+  }
+
+  async #loadSource(
+    makePhoto: () => Photo,
+    isLoadFailure: (error: unknown) => boolean,
+    emit: Emit<PhotoSessionState>,
+  ): Promise<void> {
+    emit(this.#withEmptyPhoto('PhotoLoading'));
+    let source: Photo;
+    try {
+      // Fill the full-size JPEG cache now, so the crop tool and the upload don't pay for it later.
+      source = await this.#photoRepository.prepareJpeg(makePhoto());
+    } catch (error) {
+      if (!isLoadFailure(error)) throw error;
+      emit(this.#withEmptyPhoto('PhotoLoadFailed'));
+      return;
+    }
+    this.#session = PhotoSession.fromSource(source);
+    emit({ kind: 'PhotoReadyToCrop', photo: source });
+  }
+
+  async #runToonRequest(event: ToonRequestEvent, emit: Emit<PhotoSessionState>): Promise<void> {
+    // Completed at most once, by the first `cancel`, with the states that go back to the styles.
+    const cancelled = new AsyncSubject<States>();
+    let cancelCalled = false;
+    const trace = this.#bindings.newTrace(TOON_TRACE_NAME);
+
+    const photo = event.photo === this.#emptyPhoto ? this.#session.croppedPhoto : event.photo;
+    if (!photo) throw new this.#bindings.errors.PhotoWithoutSource();
+    const { filterChain } = event;
+
+    const cancel = () => {
+      if (cancelCalled) return;
+      cancelCalled = true;
+      // Deferred: the way back is worked out only if the request is still being raced.
+      cancelled.next(defer(() => of(this.#backToStyleSelection())));
+      cancelled.complete();
+    };
+    emit({
+      kind: 'ToonRequestRunning',
+      photo: this.#emptyPhoto,
+      cancel,
+      skipNavigation: event.kind === 'RetryToon',
+    });
+    await this.#appStateController.countToonRequest();
+    trace.start();
+
+    const cancelStates = cancelled.pipe(switchMap((states) => states));
+    const requestStates = this.#requestToon(photo, filterChain).pipe(
+      // Stopped when the request ends on its own, not when a cancel abandons it.
+      tap({ complete: () => trace.stop(), error: () => trace.stop() }),
+      catchError((error: unknown) => {
+        // An error we cannot map (an undecodable reply, say) is still reported, but the request must
+        // end: left running, the processing view would wait forever on a cancel that no one hears.
+        this.reportError(error);
+        return of<PhotoSessionState>({
+          kind: 'ToonFailed',
+          photo,
+          reason: ToonFailureReasons.toonFailed,
+          filterChain,
+        });
+      }),
+    );
+
+    await new Promise<void>((resolve, reject) => {
+      race(cancelStates, requestStates).subscribe({ next: emit, complete: resolve, error: reject });
+    });
+  }
+
+  /** The states of one stylisation request, repeated after a new session while the server refuses us. */
+  #requestToon(photo: Photo, filterChain: string): States {
+    return defer(() => from(this.#toonWithMinimumDuration(photo, filterChain))).pipe(
+      map((toon): PhotoSessionState => ({ kind: 'ToonReady', photo: toon })),
+      catchError((error: unknown) => this.#toonFailure(error, photo, filterChain)),
+    );
+  }
+
+  async #toonWithMinimumDuration(photo: Photo, filterChain: string): Promise<Photo> {
+    // A failure comes through at once; only a success is held back to the minimum.
+    const [toon] = await Promise.all([
+      this.#photoRepository
+        .toonify(photo, filterChain)
+        .then((result) => this.#photoRepository.prepareJpeg(result)),
+      sleep(TOON_MINIMUM_DURATION_MS),
+    ]);
+    // Kept even when the request was abandoned meanwhile.
+    this.#session = this.#session.copyWith({ toonPhoto: toon });
+    return toon;
+  }
+
+  #toonFailure(error: unknown, photo: Photo, filterChain: string): States {
+    const { errors } = this.#bindings;
+    const failed = (reason: ToonFailureReason): States =>
+      of({ kind: 'ToonFailed', photo, reason, filterChain });
+    if (error instanceof errors.ToonFailedError) return failed(ToonFailureReasons.toonFailed);
+    if (error instanceof errors.NoConnectionError) return failed(ToonFailureReasons.noInternetConnection);
+    if (error instanceof errors.ToonTimedOutError) return failed(ToonFailureReasons.toonTimedOut);
+    if (error instanceof errors.ToonAuthError) {
+      logLine(TOON_AUTH_RETRY_LOG);
+      return defer(() => from(sleep(TOON_AUTH_RETRY_DELAY_MS))).pipe(
+        switchMap(() => from(this.#sessionController.startNewSession())),
+        switchMap(() => this.#requestToon(photo, filterChain)),
+      );
+    }
+    return throwError(() => error);
+  }
+}
