@@ -1,4 +1,7 @@
 import { useEffect } from 'react';
+import { startupImageAssets } from '../core/data/style-catalogue.ts';
+import { appTitle } from '../l10n/app-title.ts';
+import { AppLocalizationsProvider } from '../l10n/react.tsx';
 import { RouteNavigator } from '../platform/navigator/navigator.tsx';
 import { AppLocaleContext } from './app-locale-context.tsx';
 import { AppThemeContext } from './app-theme-context.tsx';
@@ -7,7 +10,7 @@ import { precacheImages } from './precache.ts';
 import { generateRoute, Routes } from './routes.tsx';
 import type { AppTheme } from './theme.ts';
 
-export const startupImages = ['assets/images/splash.png'];
+export const startupImages = startupImageAssets;
 
 function applySystemOverlayStyle(theme: AppTheme): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -48,12 +51,14 @@ export function AppRoot({ theme, locale, title }: AppRootProps) {
   }, [theme]);
   useEffect(() => {
     document.documentElement.lang = appLocale;
-    if (title) document.title = title;
+    document.title = title || appTitle();
   }, [appLocale, title]);
   return (
     <AppThemeContext.Provider value={theme}>
       <AppLocaleContext.Provider value={appLocale}>
-        <RouteNavigator initialRoutes={[Routes.home, Routes.splash]} generateRoute={generateRoute} />
+        <AppLocalizationsProvider locale={appLocale}>
+          <RouteNavigator initialRoutes={[Routes.home, Routes.splash]} generateRoute={generateRoute} />
+        </AppLocalizationsProvider>
       </AppLocaleContext.Provider>
     </AppThemeContext.Provider>
   );

@@ -1,0 +1,24 @@
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import type { AppLocalizations } from './app-localizations.ts';
+import { appLocalizationsEn } from './en.ts';
+import { lookupAppLocalizations } from './lookup.ts';
+
+// English until the root installs the chosen language, so a view rendered on its own still has texts.
+const AppLocalizationsContext = createContext<AppLocalizations>(appLocalizationsEn);
+
+export interface AppLocalizationsProviderProps {
+  /** A supported locale, as the root's locale resolution picked it. */
+  locale: string;
+  children?: ReactNode;
+}
+
+/** Installs the catalogue of `locale` for every view below it. */
+export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
+  const texts = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  return <AppLocalizationsContext.Provider value={texts}>{children}</AppLocalizationsContext.Provider>;
+}
+
+/** The texts of the current language. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(AppLocalizationsContext);
+}
