@@ -1,0 +1,35 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+
+/** A panel sliding in from the left over a scrim, at most 270 pixels wide. */
+export function SideDrawer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) panelRef.current?.focus();
+  }, [open]);
+  return (
+    <div className={`side-drawer ${open ? 'open' : ''}`} inert={!open} aria-hidden={!open}>
+      <div className="side-drawer-scrim" onClick={onClose} />
+      <div
+        ref={panelRef}
+        className="side-drawer-panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-testid="side-drawer"
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
