@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_TERMS_URL?: string;
+  readonly VITE_PUBLISHER_NAME?: string;
   readonly VITE_PUBLISHER_URL?: string;
   readonly VITE_SHARE_TEXT?: string;
 }
