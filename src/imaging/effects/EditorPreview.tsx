@@ -1,0 +1,104 @@
+import {
+  type CSSProperties,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { EditorPainter, PainterResources } from './editor-painter.ts';
+import { describeEditorPreview, type EditorPreviewInput } from './editor-preview-values.ts';
+import { type ImageDecoder, PreviewImages } from './preview-images.ts';
+
+export interface EditorPreviewProps extends EditorPreviewInput {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** The canvas, once painted: the editor captures the full-size preview from it. */
+  readonly ref?: Ref<HTMLCanvasElement>;
+  /** Tests and benchmarks swap the decoder. */
+  readonly decode?: ImageDecoder;
+  /** Called after every paint. */
+  readonly onPaint?: (canvas: HTMLCanvasElement) => void;
+}
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
+/**
+ * The photo with every effect of the editor. The canvas has the photo's own pixel size and is
+ * scaled to its box by CSS, so what the screen shows and what is exported come from one painter.
+ * Until the photo and every layer picture are decoded it is an empty box.
+ */
+export function EditorPreview(props: EditorPreviewProps) {
+  const values = describeEditorPreview(props);
+  const [images] = useState(() => new PreviewImages(props.decode));
+  useEffect(() => () => images.dispose(), [images]);
+
+  images.setBase(values.image);
+  images.setLayers(values.layers);
+  useSyncExternalStore(
+    (listener) => images.subscribe(listener),
+    () => images.getVersion(),
+  );
+  const ready = images.current();
+
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const resources = useRef<PainterResources | null>(null);
+  const painted = useRef<{ painter: EditorPainter; canvas: HTMLCanvasElement } | null>(null);
+  useEffect(
+    () => () => {
+      resources.current?.dispose();
+      resources.current = null;
+    },
+    [],
+  );
+
+  const painter = ready
+    ? new EditorPainter({
+        image: ready.image,
+        preset: values.preset,
+        layers: ready.layers,
+        intensity: values.intensity,
+        brightness: values.brightness,
+        contrast: values.contrast,
+        saturation: values.saturation,
+      })
+    : null;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!painter || !canvas) return;
+    const last = painted.current;
+    if (last && last.canvas === canvas && !painter.shouldRepaint(last.painter)) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    resources.current ??= new PainterResources(canvas.ownerDocument);
+    painter.paint(ctx, { width: canvas.width, height: canvas.height }, resources.current);
+    painted.current = { painter, canvas };
+    props.onPaint?.(canvas);
+  });
+
+  const style = { ...fill, ...props.style };
+  if (!ready) return <div className={props.className} style={style} data-preview="loading" />;
+  return (
+    <canvas
+      ref={(canvas) => {
+        canvasRef.current = canvas;
+        if (typeof props.ref === 'function') return props.ref(canvas);
+        if (props.ref) props.ref.current = canvas;
+      }}
+      className={props.className}
+      style={style}
+      width={ready.image.width}
+      height={ready.image.height}
+      data-preview="ready"
+    />
+  );
+}
+
+/** The canvas's picture as PNG bytes. */
+export async function captureCanvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('The picture could not be captured');
+  return new Uint8Array(await blob.arrayBuffer());
+}

@@ -1,0 +1,217 @@
+import { compositeOperation } from './blend-modes.ts';
+import {
+  type Argb,
+  type CanvasSize,
+  type ColorFilterEffects,
+  isClearGradient,
+  type PresetGradient,
+  presetBlendMode,
+  presetColorMatrix,
+  presetGradient,
+  presetWashColor,
+} from './colour-filter-presets.ts';
+import { brightnessMatrix, clamp, contrastMatrix, saturationMatrix } from './colour-matrices.ts';
+import type { EffectLayer } from './effect-layer.ts';
+import { filterValues, product5 } from './matrix5.ts';
+import { SvgColorFilter } from './svg-colour-filter.ts';
+
+/** A decoded picture the canvas can draw. */
+export type PaintImage = ImageBitmap | HTMLCanvasElement | HTMLImageElement | OffscreenCanvas;
+
+export interface EditorPainterInput {
+  readonly image: PaintImage;
+  readonly preset: ColorFilterEffects;
+  readonly layers: readonly (readonly [EffectLayer, PaintImage])[];
+  /** 0..1 */
+  readonly intensity: number;
+  /** Factors, 1 = unchanged, 0..2. */
+  readonly brightness: number;
+  readonly contrast: number;
+  readonly saturation: number;
+}
+
+/** The adjustment matrix of the whole preview: contrast × brightness × saturation. */
+export function adjustmentFilterValues(
+  brightness: number,
+  contrast: number,
+  saturation: number,
+): Float32Array {
+  return filterValues(
+    product5(contrastMatrix(contrast), brightnessMatrix(brightness), saturationMatrix(saturation)),
+  );
+}
+
+export function cssArgb(color: Argb): string {
+  const a = (color >>> 24) & 0xff;
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a / 255})`;
+}
+
+function imageSize(image: PaintImage): CanvasSize {
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) {
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }
+  return { width: image.width, height: image.height };
+}
+
+/** Where a picture lands when scaled to fill the rectangle, keeping its proportions, centred. */
+export function coverRect(image: CanvasSize, target: CanvasSize) {
+  if (image.width <= 0 || image.height <= 0)
+    return { x: 0, y: 0, width: target.width, height: target.height };
+  const scale = Math.max(target.width / image.width, target.height / image.height);
+  const width = image.width * scale;
+  const height = image.height * scale;
+  return { x: (target.width - width) / 2, y: (target.height - height) / 2, width, height };
+}
+
+function canvasGradient(ctx: CanvasRenderingContext2D, spec: PresetGradient): CanvasGradient {
+  const gradient =
+    spec.kind === 'linear'
+      ? ctx.createLinearGradient(spec.x0, spec.y0, spec.x1, spec.y1)
+      : ctx.createRadialGradient(
+          spec.cx,
+          spec.cy,
+          spec.focalRadius,
+          spec.cx,
+          spec.cy,
+          Math.max(0, spec.radius),
+        );
+  spec.colors.forEach((color, i) => {
+    gradient.addColorStop(
+      clamp(spec.stops[i] ?? i / Math.max(1, spec.colors.length - 1), 0, 1),
+      cssArgb(color),
+    );
+  });
+  return gradient;
+}
+
+/**
+ * What one painter needs besides its values: two colour filters (the preset's and the
+ * adjustment's) and a scratch canvas for the adjustment layer. Kept per preview, reused every paint.
+ */
+export class PainterResources {
+  readonly presetFilter: SvgColorFilter;
+  readonly adjustmentFilter: SvgColorFilter;
+  private scratch: HTMLCanvasElement | null = null;
+
+  constructor(private readonly doc: Document = document) {
+    this.presetFilter = new SvgColorFilter(doc);
+    this.adjustmentFilter = new SvgColorFilter(doc);
+  }
+
+  layerContext(size: CanvasSize): CanvasRenderingContext2D {
+    if (!this.scratch) this.scratch = this.doc.createElement('canvas');
+    if (this.scratch.width !== size.width || this.scratch.height !== size.height) {
+      this.scratch.width = size.width;
+      this.scratch.height = size.height;
+    }
+    const ctx = this.scratch.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas is available');
+    ctx.reset();
+    return ctx;
+  }
+
+  dispose(): void {
+    this.presetFilter.dispose();
+    this.adjustmentFilter.dispose();
+    if (this.scratch) {
+      this.scratch.width = 0;
+      this.scratch.height = 0;
+      this.scratch = null;
+    }
+  }
+}
+
+/** Paints a photo with a colour preset, image layers and the brightness/contrast/saturation adjustment. */
+export class EditorPainter {
+  readonly image: PaintImage;
+  readonly preset: ColorFilterEffects;
+  readonly layers: readonly (readonly [EffectLayer, PaintImage])[];
+  readonly intensity: number;
+  readonly brightness: number;
+  readonly contrast: number;
+  readonly saturation: number;
+
+  constructor(input: EditorPainterInput) {
+    this.image = input.image;
+    this.preset = input.preset;
+    this.layers = input.layers;
+    this.intensity = clamp(input.intensity, 0, 1);
+    this.brightness = clamp(input.brightness, 0, 2);
+    this.contrast = clamp(input.contrast, 0, 2);
+    this.saturation = clamp(input.saturation, 0, 2);
+  }
+
+  /**
+   * Draws into `ctx` over the rectangle (0, 0, size). The canvas should be the base image's pixel
+   * size: the base image is drawn unscaled at the origin.
+   */
+  paint(ctx: CanvasRenderingContext2D, size: CanvasSize, resources: PainterResources): void {
+    const { width, height } = size;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+
+    // The adjustment applies to everything below it at once, as one layer.
+    const adjustment = resources.adjustmentFilter.use(
+      adjustmentFilterValues(this.brightness, this.contrast, this.saturation),
+    );
+    const layer = adjustment === 'none' ? ctx : resources.layerContext(size);
+    layer.imageSmoothingEnabled = true;
+    layer.imageSmoothingQuality = 'high';
+
+    layer.filter = resources.presetFilter.use(presetColorMatrix(this.preset, this.intensity));
+    layer.drawImage(this.image, 0, 0);
+    layer.filter = 'none';
+
+    const blend = compositeOperation(presetBlendMode(this.preset));
+    const wash = presetWashColor(this.preset, this.intensity);
+    if (wash >>> 24 !== 0) {
+      layer.globalCompositeOperation = blend;
+      layer.fillStyle = cssArgb(wash);
+      layer.fillRect(0, 0, width, height);
+    }
+    const gradient = presetGradient(this.preset, this.intensity, size);
+    if (!isClearGradient(gradient)) {
+      layer.globalCompositeOperation = blend;
+      layer.fillStyle = canvasGradient(layer, gradient);
+      layer.fillRect(0, 0, width, height);
+    }
+
+    for (const [effect, image] of this.layers) {
+      layer.globalCompositeOperation = compositeOperation(effect.blendMode);
+      layer.globalAlpha = effect.alpha / 255;
+      const rect = coverRect(imageSize(image), size);
+      layer.drawImage(image, rect.x, rect.y, rect.width, rect.height);
+    }
+    layer.globalAlpha = 1;
+    layer.globalCompositeOperation = 'source-over';
+
+    if (layer !== ctx) {
+      ctx.filter = adjustment;
+      ctx.drawImage(layer.canvas, 0, 0);
+      ctx.filter = 'none';
+    }
+    ctx.restore();
+  }
+
+  shouldRepaint(old: EditorPainter): boolean {
+    if (
+      old.image !== this.image ||
+      old.preset !== this.preset ||
+      old.intensity !== this.intensity ||
+      old.brightness !== this.brightness ||
+      old.contrast !== this.contrast ||
+      old.saturation !== this.saturation ||
+      old.layers.length !== this.layers.length
+    ) {
+      return true;
+    }
+    return old.layers.some(
+      ([oldLayer, oldImage]) =>
+        !this.layers.some(([layer, image]) => image === oldImage && layer.equals(oldLayer)),
+    );
+  }
+}
