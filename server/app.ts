@@ -6,6 +6,7 @@ import { type Db, openDb } from './db.ts';
 import { registerAds } from './routes/ads.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerCrashIntake } from './routes/crash-intake.ts';
+import { registerToonify } from './routes/toonify.ts';
 import { IdentityTokens } from './services/identity-tokens.ts';
 import { loadOrCreateSigningKey } from './services/signing-key.ts';
 import { CrashReportStore } from './stores/crash-reports.ts';
@@ -33,6 +34,7 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users);
   registerAuth(app, { prefix: '/platform', tokens, users });
   registerAds(app, { prefix: '/platform', dataDir: config.dataDir });
+  registerToonify(app, { basePath: '/api/toonify', verifyToken: tokens.verifyIdentityToken });
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

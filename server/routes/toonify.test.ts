@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { generateKeyPair, SignJWT } from 'jose';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempServer } from '../testing/temp-server.ts';
+
+const portrait = readFileSync(new URL('../../tests/fixtures/portrait-384.jpg', import.meta.url));
+
+let server: Awaited<ReturnType<typeof tempServer>>;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  server = await tempServer();
+  base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const signIn = await fetch(`${base}/platform/auth/anonymous`, { method: 'POST' });
+  token = ((await signIn.json()) as { idToken: string }).idToken;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function form(parts: { imageFilter?: string; image?: Uint8Array; imageName?: string }): FormData {
+  const body = new FormData();
+  if (parts.imageFilter !== undefined) body.append('imageFilter', parts.imageFilter);
+  if (parts.image)
+    body.append(
+      parts.imageName ?? 'image',
+      new Blob([new Uint8Array(parts.image)], { type: 'image/jpg' }),
+      'image.jpg',
+    );
+  return body;
+}
+
+function post(body: FormData | string, authorization: string | null = `Bearer ${token}`) {
+  const headers: Record<string, string> = {};
+  if (authorization !== null) headers.authorization = authorization;
+  if (typeof body === 'string') headers['content-type'] = 'application/json';
+  return fetch(`${base}/api/toonify/`, { method: 'POST', headers, body });
+}
+
+async function errorOf(response: Response): Promise<string> {
+  return ((await response.json()) as { error: string }).error;
+}
+
+describe('POST /api/toonify/', () => {
+  it('answers the styled picture as JPEG, the same bytes for the same request', async () => {
+    const first = await post(form({ imageFilter: 'distill,distill,davrelk', image: portrait }));
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await first.arrayBuffer());
+    const meta = await sharp(bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 384, 384]);
+    const second = await post(form({ imageFilter: 'distill,distill,davrelk', image: portrait }));
+    expect(Buffer.compare(Buffer.from(await second.arrayBuffer()), bytes)).toBe(0);
+  });
+
+  it('refuses requests without a valid identity token', async () => {
+    const other = await generateKeyPair('ES256');
+    const forged = await new SignJWT({})
+      .setProtectedHeader({ alg: 'ES256' })
+      .setIssuer('toon-platform-auth')
+      .setSubject('someone')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(other.privateKey);
+    const [header, payload] = token.split('.');
+    const cases: [string | null, number, RegExp][] = [
+      [null, 401, /Missing identity token/],
+      ['Bearer ', 401, /Missing identity token/],
+      [`Basic ${token}`, 401, /Missing identity token/],
+      ['Bearer not-a-token', 401, /refused \(malformed\)/],
+      [`Bearer ${forged}`, 401, /refused \(signature\)/],
+      [`Bearer ${header}.${payload}.AAAA`, 401, /refused/],
+    ];
+    for (const [authorization, status, message] of cases) {
+      const response = await post(form({ imageFilter: 'distill', image: portrait }), authorization);
+      expect(response.status, String(authorization)).toBe(status);
+      expect(await errorOf(response)).toMatch(message);
+    }
+  });
+
+  it('answers 403 to a genuine token whose user is not known here', async () => {
+    // The token stays genuine and current while its user is gone.
+    server.db.prepare('DELETE FROM users').run();
+    const response = await post(form({ imageFilter: 'distill', image: portrait }));
+    expect(response.status).toBe(403);
+    expect(await errorOf(response)).toMatch(/may not use/);
+    const signIn = await fetch(`${base}/platform/auth/anonymous`, { method: 'POST' });
+    token = ((await signIn.json()) as { idToken: string }).idToken;
+  });
+
+  it.each([
+    ['the filter chain is missing', { image: portrait }, 400, /Missing form part "imageFilter"/],
+    ['the picture is missing', { imageFilter: 'distill' }, 400, /Missing file part "image"/],
+    [
+      'the picture is under another name',
+      { imageFilter: 'distill', image: portrait, imageName: 'photo' },
+      400,
+      /Missing file part "image"/,
+    ],
+    [
+      'the filter is unknown',
+      { imageFilter: 'distill,sepia', image: portrait },
+      400,
+      /Unknown filter "sepia"/,
+    ],
+    ['the chain is empty', { imageFilter: '', image: portrait }, 400, /empty/],
+    [
+      'the picture is not a picture',
+      { imageFilter: 'quilo', image: Buffer.from('%PDF-1.4 hello') },
+      400,
+      /not a picture/,
+    ],
+    ['the picture is empty', { imageFilter: 'quilo', image: new Uint8Array() }, 400, /empty/],
+  ])('refuses a form where %s', async (_case, parts, status, message) => {
+    const response = await post(form(parts));
+    expect(response.status).toBe(status);
+    expect(await errorOf(response)).toMatch(message);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const response = await post(JSON.stringify({ imageFilter: 'distill' }));
+    expect(response.status).toBe(400);
+    expect(await errorOf(response)).toMatch(/multipart form/);
+  });
+
+  it('refuses oversize uploads and oversize pictures, and keeps serving', async () => {
+    const huge = new Uint8Array(16 * 1024 * 1024);
+    const tooBig = await post(form({ imageFilter: 'distill', image: huge }));
+    expect(tooBig.status).toBe(413);
+    expect(await errorOf(tooBig)).toMatch(/larger than/);
+
+    // A tiny file whose header claims 6000 × 5000 pixels.
+    const wide = await sharp({ create: { width: 6000, height: 5000, channels: 3, background: '#000' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const tooMany = await post(form({ imageFilter: 'distill', image: wide }));
+    expect(tooMany.status).toBe(400);
+    expect(await errorOf(tooMany)).toMatch(/at most 24000000 are accepted/);
+
+    const after = await post(form({ imageFilter: 'quilo', image: portrait }));
+    expect(after.status).toBe(200);
+  });
+});

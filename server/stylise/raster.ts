@@ -1,0 +1,66 @@
+import sharp, { type Sharp } from 'sharp';
+
+/** An 8-bit, three-channel RGB picture, row by row, no padding. */
+export interface RgbImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export function rawInput(image: { width: number; height: number }, channels: 1 | 3 = 3) {
+  return { raw: { width: image.width, height: image.height, channels } };
+}
+
+/** Hands an RGB picture to libvips for one chain of operations. */
+export function vips(image: RgbImage): Sharp {
+  return sharp(image.data, rawInput(image));
+}
+
+export async function toRgb(pipeline: Sharp, width: number, height: number): Promise<RgbImage> {
+  const data = await pipeline.raw().toBuffer();
+  return { width, height, data };
+}
+
+/** Rec. 601 luma of every pixel, 0-255. */
+export function lumaOf(image: RgbImage): Uint8Array {
+  const { data } = image;
+  const n = image.width * image.height;
+  const out = new Uint8Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += 3)
+    out[i] = (data[j] * 77 + data[j + 1] * 150 + data[j + 2] * 29) >> 8;
+  return out;
+}
+
+/** Gaussian blur of a one-channel plane. */
+export async function blurPlane(plane: Uint8Array, width: number, height: number, sigma: number) {
+  return new Uint8Array(
+    await sharp(plane, rawInput({ width, height }, 1))
+      .blur(sigma)
+      .toColourspace('b-w') // otherwise libvips widens the plane to three bands
+      .raw()
+      .toBuffer(),
+  );
+}
+
+/**
+ * Sobel gradient strength (|gx| + |gy|, 0-2040) at one pixel of a one-channel plane, with the
+ * border pixels repeated outwards.
+ */
+export function sobelAt(plane: Uint8Array, width: number, height: number, x: number, y: number): number {
+  const xl = x > 0 ? x - 1 : x;
+  const xr = x < width - 1 ? x + 1 : x;
+  const up = (y > 0 ? y - 1 : y) * width;
+  const mid = y * width;
+  const down = (y < height - 1 ? y + 1 : y) * width;
+  const a = plane[up + xl];
+  const b = plane[up + x];
+  const c = plane[up + xr];
+  const d = plane[mid + xl];
+  const f = plane[mid + xr];
+  const g = plane[down + xl];
+  const h = plane[down + x];
+  const i = plane[down + xr];
+  const gx = c + 2 * f + i - a - 2 * d - g;
+  const gy = g + 2 * h + i - a - 2 * b - c;
+  return (gx < 0 ? -gx : gx) + (gy < 0 ? -gy : gy);
+}
