@@ -103,12 +103,13 @@ function isStoredRecord(value: unknown): value is StoredRecord {
   );
 }
 
-function databaseName(boxName: string): string {
+/** The IndexedDB database that holds the box `boxName`. */
+export function boxDatabaseName(boxName: string): string {
   return `box:${boxName}`;
 }
 
 function openDatabase(boxName: string): Promise<IDBPDatabase> {
-  return openDB(databaseName(boxName), 1, {
+  return openDB(boxDatabaseName(boxName), 1, {
     upgrade(db) {
       db.createObjectStore(STORE);
     },

@@ -6,39 +6,43 @@ export interface KeyVault {
   put(name: string, key: CryptoKey): Promise<void>;
 }
 
-const DATABASE = 'keyVault';
+export const KEY_VAULT_DATABASE = 'keyVault';
 const STORE = 'keys';
 
-/** The vault in IndexedDB (one database, one object store of keys by name). */
+/**
+ * The vault in IndexedDB (one object store of keys by name). It is used a few times at start-up
+ * only, so each call opens and closes its own connection rather than holding one for the run.
+ */
 export class IndexedDbKeyVault implements KeyVault {
-  #db: Promise<IDBPDatabase> | undefined;
   readonly #databaseName: string;
 
-  constructor(databaseName = DATABASE) {
+  constructor(databaseName = KEY_VAULT_DATABASE) {
     this.#databaseName = databaseName;
   }
 
-  #open(): Promise<IDBPDatabase> {
-    this.#db ??= openDB(this.#databaseName, 1, {
+  async #use<T>(body: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const db = await openDB(this.#databaseName, 1, {
       upgrade(db) {
         db.createObjectStore(STORE);
       },
     });
-    return this.#db;
+    try {
+      return await body(db);
+    } finally {
+      db.close();
+    }
   }
 
-  async get(name: string): Promise<CryptoKey | undefined> {
-    const value: unknown = await (await this.#open()).get(STORE, name);
-    return value instanceof CryptoKey ? value : undefined;
+  get(name: string): Promise<CryptoKey | undefined> {
+    return this.#use(async (db) => {
+      const value: unknown = await db.get(STORE, name);
+      return value instanceof CryptoKey ? value : undefined;
+    });
   }
 
-  async put(name: string, key: CryptoKey): Promise<void> {
-    await (await this.#open()).put(STORE, key, name);
-  }
-
-  async close(): Promise<void> {
-    const db = this.#db;
-    this.#db = undefined;
-    if (db) (await db).close();
+  put(name: string, key: CryptoKey): Promise<void> {
+    return this.#use(async (db) => {
+      await db.put(STORE, key, name);
+    });
   }
 }

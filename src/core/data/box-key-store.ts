@@ -15,6 +15,7 @@ export const WRAPPING_KEY_ENTRY = 'randomKey';
 export const IV_LIST_ENTRY = 'randomKeyList';
 export const CIPHER_ENTRY = 'hive_cipher';
 const IV_LENGTH = 16;
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
  * The encrypter on the wrapping key kept in `vault` under "randomKey", made on first use and never
@@ -108,7 +109,10 @@ export class BoxKeyStore {
     if (encrypter.isNewKey) return unreadable('wrapping key missing');
     try {
       const plain = await encrypter.decrypt(base64ToBytes(cipherText), base64ToBytes(list[index]));
-      return decoder.decode(plain);
+      const text = decoder.decode(plain);
+      // Counter mode does not authenticate: a damaged ciphertext can unpad into junk now and then.
+      if (text === '' || !BASE64_TEXT.test(text)) return unreadable('does not decrypt');
+      return text;
     } catch {
       return unreadable('does not decrypt');
     }
