@@ -259,7 +259,7 @@ describe('PhotoSessionController: the toon request', () => {
     expect(t.repository.toonify).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, ToonPlan, number, PhotoSessionState]>([
     ['a reply after 1 s shows at 5 s', { after: 1000 }, 5000, { kind: 'ToonReady', photo: TOON }],
     ['a reply after 7 s shows at once', { after: 7000 }, 7000, { kind: 'ToonReady', photo: TOON }],
     [
