@@ -59,10 +59,15 @@ function setup() {
   const bindings: PhotoSessionBindings = {
     emptyPhoto: () => EMPTY,
     photoFromFile: (path) => photo(`file:${path}`),
-    newTrace: (name) => {
-      const trace = { name, log: [] as string[] };
-      traces.push(trace);
-      return { start: () => trace.log.push('start'), stop: () => trace.log.push('stop') };
+    analytics: {
+      newTrace: (name) => {
+        const trace = { name, log: [] as string[] };
+        traces.push(trace);
+        return {
+          start: async () => void trace.log.push('start'),
+          stop: async () => void trace.log.push('stop'),
+        };
+      },
     },
     errors: {
       PhotoWithoutSource,

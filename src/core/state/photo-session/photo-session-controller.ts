@@ -172,7 +172,7 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     // Completed at most once, by the first `cancel`, with the states that go back to the styles.
     const cancelled = new AsyncSubject<States>();
     let cancelCalled = false;
-    const trace = this.#bindings.newTrace(TOON_TRACE_NAME);
+    const trace = this.#bindings.analytics.newTrace(TOON_TRACE_NAME);
 
     const photo = event.photo === this.#emptyPhoto ? this.#session.croppedPhoto : event.photo;
     if (!photo) throw new this.#bindings.errors.PhotoWithoutSource();
@@ -191,13 +191,13 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
       cancel,
       skipNavigation: event.kind === 'RetryToon',
     });
-    await this.#appStateController.countToonRequest();
-    trace.start();
+    this.#appStateController.countToonRequest();
+    this.#traceStep(trace.start());
 
     const cancelStates = cancelled.pipe(switchMap((states) => states));
     const requestStates = this.#requestToon(photo, filterChain).pipe(
       // Stopped when the request ends on its own, not when a cancel abandons it.
-      tap({ complete: () => trace.stop(), error: () => trace.stop() }),
+      tap({ complete: () => this.#traceStep(trace.stop()), error: () => this.#traceStep(trace.stop()) }),
       catchError((error: unknown) => {
         // An error we cannot map (an undecodable reply, say) is still reported, but the request must
         // end: left running, the processing view would wait forever on a cancel that no one hears.
@@ -214,6 +214,11 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     await new Promise<void>((resolve, reject) => {
       race(cancelStates, requestStates).subscribe({ next: emit, complete: resolve, error: reject });
     });
+  }
+
+  /** A trace that fails to record must not hold up or fail the request; it is only reported. */
+  #traceStep(step: Promise<void>): void {
+    step.catch((error: unknown) => this.reportError(error));
   }
 
   /** The states of one stylisation request, repeated after a new session while the server refuses us. */

@@ -1,5 +1,8 @@
 // What the photo-session controller needs of its neighbours, kept narrow so the controller can be
 // built and tested on its own. The real objects satisfy these shapes structurally.
+import type { PerformanceTrace } from '../../../platform/analytics.ts';
+import type { AppStateController } from '../app-state/app-state-controller.ts';
+import type { SessionController } from '../session/session-controller.ts';
 
 /** A picture the user works on. The controller only passes photos along and compares them by identity. */
 export type Photo = object;
@@ -18,20 +21,16 @@ export interface PhotoRepositoryPort {
   toonify(photo: Photo, filterChain: string): Promise<Photo>;
 }
 
-export interface SessionControllerPort {
-  startNewSession(): Promise<void>;
-}
+export type SessionControllerPort = Pick<SessionController, 'startNewSession'>;
 
-export interface AppStateControllerPort {
-  countToonRequest(): void | Promise<void>;
-}
+export type AppStateControllerPort = Pick<AppStateController, 'countToonRequest'>;
 
 /** The people-gallery repository; the controller uses only the conversion client it carries. */
 export type PeopleGalleryPort = object;
 
-export interface PerformanceTrace {
-  start(): unknown;
-  stop(): unknown;
+/** The analytics service, for the performance trace around each stylisation request. */
+export interface TraceSource {
+  newTrace(name: string): Pick<PerformanceTrace, 'start' | 'stop'>;
 }
 
 /** A class of error the controller tells apart with `instanceof`. */
@@ -40,14 +39,14 @@ export type ErrorClass = abstract new (...args: any[]) => Error;
 
 /**
  * The module-level pieces the controller reaches for: the shared empty photo, photos made from
- * picked files, the error classes it maps, and performance traces.
+ * picked files, the error classes it maps, and the analytics service for its trace.
  */
 export interface PhotoSessionBindings {
   /** The shared empty photo (one instance for the whole run). */
   emptyPhoto(): Photo;
   /** A photo whose source is a picked file, using the conversion client the gallery repository carries. */
   photoFromFile(path: string, peopleGallery: PeopleGalleryPort): Photo;
-  newTrace(name: string): PerformanceTrace;
+  analytics: TraceSource;
   errors: {
     /** Thrown by the controller itself when a request has no photo to send. */
     PhotoWithoutSource: new () => Error;
