@@ -6,10 +6,15 @@ import { type Db, openDb } from './db.ts';
 import { registerAds } from './routes/ads.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerCrashIntake } from './routes/crash-intake.ts';
+import { registerRemoteSettings } from './routes/remote-settings.ts';
+import { registerSinks } from './routes/sinks.ts';
 import { registerToonify } from './routes/toonify.ts';
 import { IdentityTokens } from './services/identity-tokens.ts';
+import { OperatorSettings } from './services/remote-settings.ts';
 import { loadOrCreateSigningKey } from './services/signing-key.ts';
+import { AnalyticsStore } from './stores/analytics.ts';
 import { CrashReportStore } from './stores/crash-reports.ts';
+import { TopicStore } from './stores/topics.ts';
 import { UserStore } from './stores/users.ts';
 
 export interface AppServer {
@@ -33,6 +38,8 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   const users = new UserStore(db);
   const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users);
   registerAuth(app, { prefix: '/platform', tokens, users });
+  registerRemoteSettings(app, { prefix: '/platform', settings: new OperatorSettings(config.dataDir) });
+  registerSinks(app, { prefix: '/platform', analytics: new AnalyticsStore(db), topics: new TopicStore(db) });
   registerAds(app, { prefix: '/platform', dataDir: config.dataDir });
   registerToonify(app, { basePath: '/api/toonify', verifyToken: tokens.verifyIdentityToken });
 

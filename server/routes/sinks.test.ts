@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempServer } from '../testing/temp-server.ts';
+
+const installationId = 'install-0001';
+
+describe('analytics, trace and topic sinks', () => {
+  let server: Awaited<ReturnType<typeof tempServer>>;
+  let base: string;
+  const post = (path: string, body: unknown) =>
+    fetch(`${base}/platform${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const recorded = async () =>
+    (await (await fetch(`${base}/platform/sinks/recorded?installationId=${installationId}`)).json()) as {
+      events: { name: string; params: object }[];
+      traces: { name: string; duration: number; attributes: object }[];
+      topics: { topic: string }[];
+    };
+
+  beforeAll(async () => {
+    server = await tempServer();
+    base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => server.close());
+
+  it('stores the events and traces it was sent', async () => {
+    const at = Date.now();
+    const events = await post('/analytics/events', {
+      installationId,
+      events: [
+        { name: 'image_shared', params: { count: 3 }, at },
+        { name: 'toon_requests', params: { count: 1, note: "x'); DROP TABLE users; --" }, at },
+      ],
+    });
+    expect(events.status).toBe(204);
+    const traces = await post('/analytics/traces', {
+      installationId,
+      traces: [{ name: 'toon_applied', start: at, duration: 5123, attributes: { style: 'distill' } }],
+    });
+    expect(traces.status).toBe(204);
+    const seen = await recorded();
+    expect(seen.events.map((e) => [e.name, e.params]).sort()).toEqual([
+      ['image_shared', { count: 3 }],
+      ['toon_requests', { count: 1, note: "x'); DROP TABLE users; --" }],
+    ]);
+    expect(seen.traces).toMatchObject([
+      { name: 'toon_applied', duration: 5123, attributes: { style: 'distill' } },
+    ]);
+  });
+
+  it('subscribes and unsubscribes the installation to topics', async () => {
+    expect((await post('/messaging/subscribe', { installationId, topic: '22-31-12-2024' })).status).toBe(204);
+    expect((await post('/messaging/subscribe', { installationId, topic: '23-31-12-2024' })).status).toBe(204);
+    expect((await post('/messaging/unsubscribe', { installationId, topic: '22-31-12-2024' })).status).toBe(
+      204,
+    );
+    expect((await recorded()).topics.map((t) => t.topic)).toEqual(['23-31-12-2024']);
+  });
+
+  const event = { name: 'image_shared', params: { count: 1 }, at: 1 };
+  it.each([
+    ['malformed JSON', '/analytics/events', '{"installationId":'],
+    ['no installation', '/analytics/events', { events: [event] }],
+    ['an empty batch', '/analytics/events', { installationId, events: [] }],
+    ['too many events', '/analytics/events', { installationId, events: Array(51).fill(event) }],
+    [
+      'a bad event name',
+      '/analytics/events',
+      { installationId, events: [{ ...event, name: 'drop table;' }] },
+    ],
+    [
+      'a nested parameter',
+      '/analytics/events',
+      { installationId, events: [{ ...event, params: { a: { b: 1 } } }] },
+    ],
+    [
+      'an oversized body',
+      '/analytics/events',
+      { installationId, events: [{ ...event, params: { a: 'x'.repeat(70_000) } }] },
+    ],
+    [
+      'a negative duration',
+      '/analytics/traces',
+      { installationId, traces: [{ name: 't', start: 1, duration: -1 }] },
+    ],
+    [
+      'a numeric attribute',
+      '/analytics/traces',
+      { installationId, traces: [{ name: 't', start: 1, duration: 1, attributes: { a: 1 } }] },
+    ],
+    ['a topic with a slash', '/messaging/subscribe', { installationId, topic: '../x' }],
+    ['an oversized topic body', '/messaging/subscribe', { installationId, topic: 'a'.repeat(3000) }],
+    ['a short installation id', '/messaging/unsubscribe', { installationId: 'x', topic: 'a' }],
+  ])('answers 400 to %s and stores nothing', async (_name, path, body) => {
+    const before = await recorded();
+    const response = await post(path, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(/\w/);
+    expect(await recorded()).toEqual(before);
+  });
+
+  it('shows what it stored only to this machine', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/platform/sinks/recorded',
+      remoteAddress: '10.0.0.9',
+    });
+    expect(response.statusCode).toBe(403);
+  });
+});
