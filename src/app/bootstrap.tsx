@@ -1,13 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { AdResumeGate } from '../core/data/ads/ad-resume-gate.ts';
 import { installAdResumeGate } from '../core/data/ads/show-ads.ts';
+import { openAppStateBox } from '../core/data/app-state-box.ts';
+import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import { setControllerObserver } from '../core/state/controller.ts';
+import { ControllerProvider } from '../core/state/react.tsx';
 import { initializeAds } from '../platform/ads/sdk.ts';
+import { analytics } from '../platform/analytics.ts';
 import { observeLifecycle } from '../platform/lifecycle.ts';
 import { lockPortraitUp } from '../platform/orientation.ts';
 import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
 import { ControllerObserver } from './controller-observer.ts';
-import { AppRoot } from './root.tsx';
+import { AppStateRoot } from './root.tsx';
 import { buildAppTheme } from './theme.ts';
 
 /** Brings the app from the entry point to a running root view in three stages. */
@@ -20,6 +24,7 @@ export async function bootstrapApp(): Promise<void> {
   initializeAds().catch(() => {});
   await Promise.all([
     lockPortraitUp(),
+    openAppStateBox(),
     readPackageInfo().then((info) => {
       packageInfo = info;
     }),
@@ -33,5 +38,13 @@ export async function bootstrapApp(): Promise<void> {
   observeLifecycle((state) => adResumeGate.didChangeAppLifecycleState(state));
   installAdResumeGate(adResumeGate);
   const theme = buildAppTheme();
-  createRoot(container).render(<AppRoot theme={theme} title={packageInfo?.appName} />);
+  const appPackageInfo = packageInfo as PackageInfo;
+  createRoot(container).render(
+    <ControllerProvider
+      type={AppStateController}
+      create={() => new AppStateController(theme, appPackageInfo, { analytics: analytics() })}
+    >
+      <AppStateRoot />
+    </ControllerProvider>,
+  );
 }

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { startupImageAssets } from '../core/data/style-catalogue.ts';
+import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
+import { useController, useControllerState } from '../core/state/react.tsx';
 import { appTitle } from '../l10n/app-title.ts';
 import { AppLocalizationsProvider } from '../l10n/react.tsx';
 import { RouteNavigator } from '../platform/navigator/navigator.tsx';
@@ -62,4 +64,10 @@ export function AppRoot({ theme, locale, title }: AppRootProps) {
       </AppLocaleContext.Provider>
     </AppThemeContext.Provider>
   );
+}
+
+/** The root as the current app state has it: rebuilt on every state, with the state's theme. */
+export function AppStateRoot({ locale }: { locale?: SupportedLocale }) {
+  const appState = useControllerState(useController(AppStateController));
+  return <AppRoot theme={appState.theme} locale={locale} title={appState.packageInfo.appName} />;
 }

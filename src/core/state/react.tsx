@@ -9,7 +9,9 @@ import {
 } from 'react';
 import type { Controller } from './controller.ts';
 
-type AnyController = Controller<unknown, unknown>;
+// Controllers' private fields make them invariant in their types, so only `any` admits them all.
+// biome-ignore lint/suspicious/noExplicitAny: a controller of any event and state type
+type AnyController = Controller<any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: a class token of any controller type
 export type ControllerType<C> = abstract new (...args: any[]) => C;
 
