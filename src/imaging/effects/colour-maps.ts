@@ -20,7 +20,10 @@ export interface ColorMapPass {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** A map with its values clamped to 0..1. */
-export function channelColorMap(type: ColorMapType = 'identity', values: readonly number[] = []): ChannelColorMap {
+export function channelColorMap(
+  type: ColorMapType = 'identity',
+  values: readonly number[] = [],
+): ChannelColorMap {
   return { type, values: values.map((v) => clamp(v, 0, 1)) };
 }
 

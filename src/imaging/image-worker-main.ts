@@ -1,0 +1,106 @@
+// The conversion worker's side of the protocol: one command at a time, in arrival order, each
+// answered on its own reply port. DOM-free: it runs inside the worker.
+import { applyColorMapPasses } from './effects/colour-maps.ts';
+import {
+  type DecodedImage,
+  ImageError,
+  ImageFormats,
+  type ImageWorkerMessage,
+  type ImageWorkerReply,
+} from './image-messages.ts';
+import { anyFormatDecoders, decodeImageBytes, encodeJpegBytes, jpegDecoder } from './raster/codecs.ts';
+import { drawImageInto } from './raster/draw.ts';
+import { cropImage, flipHorizontal, rotateImage } from './raster/geometry.ts';
+import { checkImage } from './raster/pixels.ts';
+import { resizeImage } from './raster/resize.ts';
+import { processTensorImage } from './raster/tensor.ts';
+
+const decodeFailed = Symbol('ImageDecodeFailed');
+
+/** Carries out one command; the result travels back with its buffer transferred. */
+export async function runImageCommand(message: ImageWorkerMessage): Promise<unknown> {
+  switch (message.kind) {
+    case 'ApplyColorMapsMessage': {
+      const { image } = message;
+      checkImage(image);
+      const data = applyColorMapPasses(
+        message.passes,
+        image.data.subarray(0, image.width * image.height * 4),
+      );
+      return { width: image.width, height: image.height, data } satisfies DecodedImage;
+    }
+    case 'DrawImageMessage':
+      return drawImageInto(message.destination, message.overlay, message.rect);
+    case 'CropImageMessage':
+      return cropImage(message.image, message.x, message.y, message.width, message.height);
+    case 'FlipImageMessage':
+      if (message.mode !== 'horizontal') throw new ImageError('Flip not defined');
+      return flipHorizontal(message.image);
+    case 'RotateImageMessage':
+      return rotateImage(message.image, message.angle);
+    case 'ResizeImageMessage':
+      return resizeImage(message.image, message.width, message.height);
+    case 'EncodeJpegMessage':
+      checkImage(message.image);
+      return encodeJpegBytes(message.image);
+    case 'DecodeImageMessage': {
+      const decoders = message.format === ImageFormats.jpg ? [jpegDecoder] : anyFormatDecoders;
+      return (await decodeImageBytes(message.bytes, decoders)) ?? decodeFailed;
+    }
+    case 'TensorImageMessage':
+      return processTensorImage(message.image, message.processor);
+  }
+}
+
+function transferables(value: unknown): Transferable[] {
+  if (value instanceof Uint8Array) return [value.buffer];
+  const data = (value as { data?: unknown } | null)?.data;
+  if (ArrayBuffer.isView(data) && data.buffer instanceof ArrayBuffer) return [data.buffer];
+  return [];
+}
+
+function errorReply(error: unknown): ImageWorkerReply {
+  if (error instanceof Error)
+    return { kind: 'error', name: error.name, message: error.message, stack: error.stack };
+  return { kind: 'error', name: 'Error', message: String(error) };
+}
+
+const knownKinds = new Set<string>([
+  'ApplyColorMapsMessage',
+  'DrawImageMessage',
+  'CropImageMessage',
+  'FlipImageMessage',
+  'RotateImageMessage',
+  'ResizeImageMessage',
+  'EncodeJpegMessage',
+  'DecodeImageMessage',
+  'TensorImageMessage',
+]);
+
+/** Runs the conversion worker: hands its own port to the owner, then serves commands in order. */
+export function imageWorkerMain(mainPort: MessagePort): void {
+  const { port1: receive, port2: send } = new MessageChannel();
+  let queue: Promise<void> = Promise.resolve();
+  receive.onmessage = (event) => {
+    const message = event.data as ImageWorkerMessage | null;
+    // Anything that is not one of our commands is ignored.
+    if (!message || !knownKinds.has(message.kind) || !(message.replyPort instanceof MessagePort)) return;
+    queue = queue.then(async () => {
+      let reply: ImageWorkerReply;
+      try {
+        const value = await runImageCommand(message);
+        reply = value === decodeFailed ? { kind: 'ImageDecodeFailed' } : { kind: 'result', value };
+      } catch (error) {
+        reply = errorReply(error);
+      }
+      try {
+        message.replyPort.postMessage(reply, reply.kind === 'result' ? transferables(reply.value) : []);
+      } catch (error) {
+        message.replyPort.postMessage(errorReply(error));
+      } finally {
+        message.replyPort.close();
+      }
+    });
+  };
+  mainPort.postMessage(send, [send]);
+}

@@ -1,0 +1,50 @@
+// Worker side of a WorkerThread. Runs inside worker scripts only: nothing here touches the DOM.
+
+/** The owner's message that resumes a paused worker and hands it its two ports. */
+export interface ResumeWorkerMessage {
+  readonly kind: 'resume';
+  /** The entry's argument: the worker sends its own request port here, once. */
+  readonly mainPort: MessagePort;
+  /** The worker's first uncaught error goes here as [error text, stack trace text]. */
+  readonly errorPort: MessagePort;
+}
+
+/** A worker's main function: it gets the owner's port and serves until the worker ends. */
+export type WorkerMain = (mainPort: MessagePort) => void;
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/**
+ * Keeps the worker paused until its owner's resume message, then forwards uncaught errors to the
+ * error port and runs `main` with the owner's port.
+ */
+export function runWorkerEntry(main: WorkerMain): void {
+  const scope = globalThis as unknown as WorkerScope;
+  const onMessage = (event: MessageEvent) => {
+    const data = event.data as Partial<ResumeWorkerMessage> | null;
+    if (data?.kind !== 'resume' || !data.mainPort || !data.errorPort) return;
+    scope.removeEventListener('message', onMessage);
+    const errorPort = data.errorPort;
+    scope.addEventListener('error', (error) => {
+      error.preventDefault();
+      errorPort.postMessage(errorReport(error.error ?? error.message));
+    });
+    scope.addEventListener('unhandledrejection', (rejection) => {
+      rejection.preventDefault();
+      errorPort.postMessage(errorReport(rejection.reason));
+    });
+    main(data.mainPort);
+  };
+  scope.addEventListener('message', onMessage);
+}
+
+/** [error text, stack trace text] for whatever was thrown. */
+export function errorReport(thrown: unknown): [string, string] {
+  if (thrown instanceof Error) return [String(thrown), thrown.stack ?? ''];
+  return [String(thrown), ''];
+}
