@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+
+export interface OverlayEntry {
+  render(view: ReactNode): void;
+  remove(): void;
+}
+
+/** A layer above every route, in its own React root on the page body. */
+export function openOverlay(kind: string): OverlayEntry {
+  const host = document.createElement('div');
+  host.dataset.overlay = kind;
+  document.body.append(host);
+  const root = createRoot(host);
+  let removed = false;
+  return {
+    render(view) {
+      if (removed) return;
+      // Drawn at once, so the caller can rely on the layer being there when the call returns.
+      flushSync(() => root.render(view));
+    },
+    remove() {
+      if (removed) return;
+      removed = true;
+      root.unmount();
+      host.remove();
+    },
+  };
+}
