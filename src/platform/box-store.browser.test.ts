@@ -75,10 +75,13 @@ describe('box store', () => {
     ['a list of numbers', [1, 2]],
     ['a map holding undefined', { a: undefined }],
     ['a date', new Date(0)],
+    ['a map with a fraction beside a token', { token: 'tok-secret', n: 0.5 }],
   ])('refuses to store %s and keeps the old value', async (_label, value) => {
     const box = await openBox(freshName(), generateSecureKey());
     await box.put('entry', 'kept');
-    await expect(box.put('entry', value as BoxValue)).rejects.toThrow(TypeError);
+    const error = await box.put('entry', value as BoxValue).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).not.toContain('tok-secret');
     expect(box.get('entry', '')).toBe('kept');
   });
 

@@ -149,9 +149,15 @@ class EncryptedBox implements Box {
 
   put(key: string, value: BoxValue): Promise<void> {
     if (kindOf(value) === undefined) {
-      return Promise.reject(
-        new TypeError(`Box "${this.name}": "${key}" cannot hold ${JSON.stringify(value) ?? String(value)}`),
-      );
+      // The value stays out of the message: it may hold a credential.
+      const found = Array.isArray(value)
+        ? 'list with non-text items'
+        : typeof value === 'number'
+          ? 'non-integer number'
+          : value === null
+            ? 'null'
+            : typeof value;
+      return Promise.reject(new TypeError(`Box "${this.name}": "${key}" cannot hold a ${found} value`));
     }
     const copy = deepFreeze(structuredClone(value));
     this.#values.set(key, copy);
@@ -227,7 +233,8 @@ export function openBox(name: string, keyBytes: Uint8Array): Promise<Box> {
       }),
     );
     if (failures.length > 0) {
-      const names = failures.map((failure) => failure.key).join(', ');
+      const shown = failures.slice(0, 5).map((failure) => failure.key);
+      const names = failures.length > shown.length ? `${shown.join(', ')}, …` : shown.join(', ');
       logLine(`Box "${name}": ${failures.length} unreadable entries left out (${names})`);
       captureEvent('Box entries could not be decrypted', failures[0].error);
     }
