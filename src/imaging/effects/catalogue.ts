@@ -1,6 +1,7 @@
 import type { BlendMode } from './blend-modes.ts';
 import { type ColorFilterEffects, ColorFilterEffects as P } from './colour-filter-presets.ts';
-import { type GrayscaleChannelName, tableMap } from './colour-map-values.ts';
+import { tableMap } from './colour-map-values.ts';
+import type { GrayscaleChannel } from './colour-maps.ts';
 import { EFFECT_GROUP_TABS, type EffectGroupTab, ImageEffectGroup } from './effect-groups.ts';
 import { ColorMapEffect, ColorPresetEffect, OverlayEffect } from './effect-models.ts';
 
@@ -37,7 +38,7 @@ const colourPresets: [string, ColorFilterEffects, number][] = [
   ['Vintage', P.vintage, 50],
 ];
 
-type MapRow = [name: string, channel: GrayscaleChannelName, red: number[], green: number[], blue: number[]];
+type MapRow = [name: string, channel: GrayscaleChannel, red: number[], green: number[], blue: number[]];
 
 const duotones: MapRow[] = [
   ['Copper', 'all', [0.51, 0.75, 0.98], [0.11, 0.45, 1], [0.29, 0.39, 0.91]],

@@ -1,29 +1,40 @@
-// How a duotone or posterization entry describes its per-channel maps. The conversion worker's
-// colour maps are made from these values when a layer is rendered.
+import {
+  type ChannelColorMap,
+  type ColorMapPass,
+  channelColorMap,
+  type GrayscaleChannel,
+  identityColorMap,
+} from './colour-maps.ts';
+import type { ColorMapEffect } from './effect-models.ts';
 
-export type ChannelMapType = 'identity' | 'table' | 'discrete';
-export type GrayscaleChannelName = 'none' | 'all' | 'red' | 'green' | 'blue';
+export type { ChannelColorMap, ColorMapPass, GrayscaleChannel };
+export { identityColorMap };
 
-export interface ChannelMapValues {
-  readonly type: ChannelMapType;
-  /** Each in 0..1. */
-  readonly values: readonly number[];
+export function tableMap(...values: number[]): ChannelColorMap {
+  return Object.freeze(channelColorMap('table', values));
 }
 
-export const IDENTITY_MAP: ChannelMapValues = Object.freeze({ type: 'identity', values: Object.freeze([]) });
-
-export function tableMap(...values: number[]): ChannelMapValues {
-  return Object.freeze({
-    type: 'table',
-    values: Object.freeze(values.map((v) => Math.min(1, Math.max(0, v)))),
-  });
-}
-
-/** The first pass of a posterization at n levels: n even steps k / (n − 1). */
-export function posterizationSteps(levels: number): ChannelMapValues {
+/** The n even steps k / (n − 1) that posterize every channel to n levels (n at least 2). */
+export function posterizationSteps(levels: number): ChannelColorMap {
   const n = Math.max(2, Math.trunc(levels));
-  return Object.freeze({
-    type: 'discrete',
-    values: Object.freeze(Array.from({ length: n }, (_, k) => k / (n - 1))),
-  });
+  return channelColorMap(
+    'discrete',
+    Array.from({ length: n }, (_, k) => k / (n - 1)),
+  );
+}
+
+/** The entry's own pass: its three maps after its grey pre-pass. */
+export function colorMapPassOf(entry: ColorMapEffect): ColorMapPass {
+  return { red: entry.red, green: entry.green, blue: entry.blue, channel: entry.channel };
+}
+
+/** A duotone is the entry's one pass. */
+export function duotonePasses(entry: ColorMapEffect): ColorMapPass[] {
+  return [colorMapPassOf(entry)];
+}
+
+/** A posterization first cuts every channel to `levels` steps, then runs the entry's pass. */
+export function posterizationPasses(entry: ColorMapEffect, levels: number): ColorMapPass[] {
+  const steps = posterizationSteps(levels);
+  return [{ red: steps, green: steps, blue: steps, channel: 'none' }, colorMapPassOf(entry)];
 }

@@ -1,6 +1,6 @@
 import type { BlendMode } from './blend-modes.ts';
 import type { ColorFilterEffects } from './colour-filter-presets.ts';
-import { type ChannelMapValues, type GrayscaleChannelName, IDENTITY_MAP } from './colour-map-values.ts';
+import { type ChannelColorMap, type GrayscaleChannel, identityColorMap } from './colour-maps.ts';
 
 export const EFFECT_DISABLED_ASSET = 'assets/images/editor/effect-disabled.png';
 
@@ -36,19 +36,19 @@ export class ColorPresetEffect extends EditorEffect {
 
 export interface ColorMapEffectFields {
   readonly asset: string;
-  readonly red?: ChannelMapValues;
-  readonly green?: ChannelMapValues;
-  readonly blue?: ChannelMapValues;
-  readonly channel?: GrayscaleChannelName;
+  readonly red?: ChannelColorMap;
+  readonly green?: ChannelColorMap;
+  readonly blue?: ChannelColorMap;
+  readonly channel?: GrayscaleChannel;
 }
 
 /** A duotone or a posterization: three channel maps after an optional grey pre-pass. */
 export class ColorMapEffect extends EditorEffect {
   readonly asset: string;
-  readonly red: ChannelMapValues;
-  readonly green: ChannelMapValues;
-  readonly blue: ChannelMapValues;
-  readonly channel: GrayscaleChannelName;
+  readonly red: ChannelColorMap;
+  readonly green: ChannelColorMap;
+  readonly blue: ChannelColorMap;
+  readonly channel: GrayscaleChannel;
   readonly intensity = 100.0;
   /** Posterization levels the entry starts at: 6, kept within 3..50. */
   readonly levels = Math.min(50, Math.max(3, 6.0));
@@ -56,9 +56,9 @@ export class ColorMapEffect extends EditorEffect {
   constructor(name: string, fields: ColorMapEffectFields) {
     super(name);
     this.asset = fields.asset;
-    this.red = fields.red ?? IDENTITY_MAP;
-    this.green = fields.green ?? IDENTITY_MAP;
-    this.blue = fields.blue ?? IDENTITY_MAP;
+    this.red = fields.red ?? identityColorMap;
+    this.green = fields.green ?? identityColorMap;
+    this.blue = fields.blue ?? identityColorMap;
     this.channel = fields.channel ?? 'none';
     Object.freeze(this);
   }
