@@ -73,6 +73,18 @@ describe('openAppStateBox', () => {
     expect(await keyStore().read()).toBe(keyText);
   });
 
+  it('still opens for this run when the browser refuses to store the new key', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(line));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await openAppStateBox();
+    expect(lines.join('\n')).toContain('could not be stored');
+    await appStateBox().put(AppStateKeys.imagesShared, 1);
+    expect(appStateBox().get(AppStateKeys.imagesShared, 0)).toBe(1);
+  });
+
   it('fails when the stored key is not 32 bytes long', async () => {
     await keyStore().write(btoa('sixteen byte key'));
     await expect(openAppStateBox()).rejects.toThrow(BoxKeyLengthError);
@@ -169,7 +181,14 @@ describe('what the app state leaves on disk', () => {
 
     const { text, cryptoKeys } = await dumpOrigin();
     const keyBytes = String.fromCharCode(...base64ToBytes(keyText));
-    for (const secret of [keyText, keyBytes, secretToken, 'someone@example.com', 'user-4711', 'topic-20261231']) {
+    for (const secret of [
+      keyText,
+      keyBytes,
+      secretToken,
+      'someone@example.com',
+      'user-4711',
+      'topic-20261231',
+    ]) {
       expect(text.includes(secret), secret).toBe(false);
     }
     expect(cryptoKeys).toHaveLength(1);

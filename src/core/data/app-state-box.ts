@@ -1,7 +1,19 @@
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64.ts';
-import { type Box, clearBox, generateSecureKey, getBox, initBoxStore, openBox } from '../../platform/box-store.ts';
+import {
+  type Box,
+  clearBox,
+  generateSecureKey,
+  getBox,
+  initBoxStore,
+  openBox,
+} from '../../platform/box-store.ts';
 import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
-import { BoxKeyStore, type BoxKeyStoreDependencies, IV_LIST_ENTRY, WRAPPING_KEY_ENTRY } from './box-key-store.ts';
+import {
+  BoxKeyStore,
+  type BoxKeyStoreDependencies,
+  IV_LIST_ENTRY,
+  WRAPPING_KEY_ENTRY,
+} from './box-key-store.ts';
 
 export type { Box, BoxMap, BoxValue } from '../../platform/box-store.ts';
 

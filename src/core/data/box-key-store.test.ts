@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { KeyVault } from '../../platform/key-vault.ts';
 import { MemoryStorage } from '../../platform/memory-storage.ts';
 import { Preferences } from '../../platform/preferences.ts';
-import { BoxKeyStore, CIPHER_ENTRY, IV_LIST_ENTRY, makeKeyEncrypter, WRAPPING_KEY_ENTRY } from './box-key-store.ts';
+import {
+  BoxKeyStore,
+  CIPHER_ENTRY,
+  IV_LIST_ENTRY,
+  makeKeyEncrypter,
+  WRAPPING_KEY_ENTRY,
+} from './box-key-store.ts';
 
 class MemoryVault implements KeyVault {
   readonly keys = new Map<string, CryptoKey>();

@@ -21,7 +21,10 @@ const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3
  * The encrypter on the wrapping key kept in `vault` under "randomKey", made on first use and never
  * changed. The key is a non-extractable WebCrypto key, so its bytes never reach page storage.
  */
-export async function makeKeyEncrypter(vault: KeyVault, entryName = WRAPPING_KEY_ENTRY): Promise<KeyEncrypter> {
+export async function makeKeyEncrypter(
+  vault: KeyVault,
+  entryName = WRAPPING_KEY_ENTRY,
+): Promise<KeyEncrypter> {
   let key = await vault.get(entryName);
   const isNewKey = key === undefined;
   if (!key) {
