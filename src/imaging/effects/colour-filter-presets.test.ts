@@ -131,7 +131,9 @@ describe('preset colour matrices', () => {
     for (const probe of probes) {
       const expected = steps.reduceRight((v, step) => step(v), probe);
       const got = unclampedFilter(values, probe);
-      got.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 2));
+      got.forEach((value, i) => {
+        expect(value).toBeCloseTo(expected[i], 2);
+      });
     }
   });
 
@@ -225,7 +227,9 @@ describe('preset gradients', () => {
     if (g.kind !== 'radial') return;
     expect([g.cx, g.cy, g.focalRadius]).toEqual([200, 100, 0]);
     expect(g.radius).toBeCloseTo(radius, 6);
-    g.stops.forEach((stop, i) => expect(stop).toBeCloseTo(stops[i], 6));
+    g.stops.forEach((stop, i) => {
+      expect(stop).toBeCloseTo(stops[i], 6);
+    });
   });
 
   it('blends the second perpetua colour between its two ends', () => {

@@ -89,8 +89,8 @@ describe('matrix builders', () => {
     const brightened = saturated.map((x) => x + 0.2 * 255);
     const contrasted = brightened.map((x) => 0.8 * x + 0.5 * 0.2 * 127);
     const got = applyColorFilter(adjustmentFilterValues(1.2, 0.8, s), v);
-    contrasted.forEach((x, i) =>
-      expect(Math.abs(got[i] - Math.min(255, Math.max(0, x)))).toBeLessThanOrEqual(0.51),
-    );
+    contrasted.forEach((x, i) => {
+      expect(Math.abs(got[i] - Math.min(255, Math.max(0, x)))).toBeLessThanOrEqual(0.51);
+    });
   });
 });

@@ -68,9 +68,9 @@ function pixelAt(data: Uint8ClampedArray, width: number, x: number, y: number): 
 }
 
 function expectNear(got: Rgba, want: Rgba, tolerance = 2) {
-  got.forEach((v, i) =>
-    expect(Math.abs(v - want[i]), `channel ${i}: ${got} vs ${want}`).toBeLessThanOrEqual(tolerance),
-  );
+  got.forEach((v, i) => {
+    expect(Math.abs(v - want[i]), `channel ${i}: ${got} vs ${want}`).toBeLessThanOrEqual(tolerance);
+  });
 }
 
 describe('EditorPainter on a canvas', () => {
