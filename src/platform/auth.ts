@@ -214,7 +214,7 @@ export class HttpPlatformAuth implements PlatformAuth {
     if ([502, 503, 504].includes(response.status)) {
       throw new PlatformAuthError(
         'unknown',
-        `Failed to connect to ${platformHost()} (HTTP ${response.status})`,
+        `Failed to connect to ${new URL(this.#baseUrl).hostname} (HTTP ${response.status})`,
       );
     }
     if (!response.ok) {

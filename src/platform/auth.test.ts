@@ -1,0 +1,105 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { HttpPlatformAuth, PlatformAuthError } from './auth.ts';
+import { memoryPreferences } from './platform-client.ts';
+
+const base = 'http://127.0.0.1:9/platform';
+
+/** A sign-in server in memory: tokens "t1", "t2", ... each valid for an hour from `clock.now`. */
+function fakeServer(clock: { now: number }) {
+  let issued = 0;
+  const calls: string[] = [];
+  const known = new Set<string>();
+  let fault: 'offline' | number | null = null;
+  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(input).replace(base, '');
+    calls.push(path);
+    if (fault === 'offline') throw new TypeError('Failed to fetch');
+    if (typeof fault === 'number') return new Response('gateway', { status: fault });
+    const token = () => ({ idToken: `t${++issued}`, expiresAt: clock.now + 3_600_000 });
+    if (path === '/auth/anonymous') {
+      const refreshToken = `r${issued}`;
+      known.add(refreshToken);
+      return Response.json({ userId: `user${issued}`, refreshToken, ...token() }, { status: 201 });
+    }
+    const { refreshToken } = JSON.parse(String(init?.body)) as { refreshToken: string };
+    if (!known.has(refreshToken)) return Response.json({ error: 'Unknown refresh token' }, { status: 401 });
+    return Response.json({ userId: `user${refreshToken.slice(1)}`, ...token() });
+  }) as typeof fetch;
+  return {
+    fetchImpl,
+    calls,
+    known,
+    setFault(value: typeof fault) {
+      fault = value;
+    },
+  };
+}
+
+function setUp() {
+  const clock = { now: 1_700_000_000_000 };
+  const server = fakeServer(clock);
+  const preferences = memoryPreferences();
+  const make = () =>
+    new HttpPlatformAuth({
+      baseUrl: base,
+      preferences,
+      fetchImpl: server.fetchImpl,
+      now: () => clock.now,
+      autoRefresh: false,
+    });
+  return { clock, server, preferences, make };
+}
+
+describe('HttpPlatformAuth', () => {
+  it('first yields no user on a clean start, then the signed-in user; a restart yields the kept one first', async () => {
+    const { make } = setUp();
+    const auth = make();
+    const seen = firstValueFrom(auth.userChanges().pipe(take(2), toArray()));
+    const user = await auth.signInAnonymously();
+    expect((await seen).map((u) => u?.uid ?? null)).toEqual([null, user.uid]);
+    const again = make();
+    const first = await firstValueFrom(again.userChanges());
+    expect(first?.uid).toBe(user.uid);
+    expect(await first?.getIdToken()).toBe('t1');
+  });
+
+  it('renews the token shortly before it expires and yields the user with the new token', async () => {
+    const { make, clock, server } = setUp();
+    const auth = make();
+    const user = await auth.signInAnonymously();
+    clock.now += 50 * 60_000;
+    expect(await user.getIdToken()).toBe('t1');
+    clock.now += 6 * 60_000;
+    const changed = firstValueFrom(auth.userChanges().pipe(take(2), toArray()));
+    const [renewedA, renewedB] = await Promise.all([user.getIdToken(), user.getIdToken()]);
+    expect([renewedA, renewedB]).toEqual(['t2', 't2']);
+    expect(server.calls.filter((c) => c === '/auth/token')).toHaveLength(1);
+    expect(await (await changed)[1]?.getIdToken()).toBe('t2');
+    expect(await user.getIdToken(true)).toBe('t3');
+  });
+
+  it('signs out when the server no longer knows the session', async () => {
+    const { make, server } = setUp();
+    const auth = make();
+    const user = await auth.signInAnonymously();
+    server.known.clear();
+    await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'user-token-expired' });
+    expect(auth.currentUser).toBeNull();
+    expect(await firstValueFrom(make().userChanges())).toBeNull();
+  });
+
+  it.each([
+    ['offline', 'offline' as const, 'network-request-failed', /Failed to fetch/],
+    ['a gateway that cannot reach the service', 503, 'unknown', /^Failed to connect to 127\.0\.0\.1/],
+    ['a server fault', 500, 'unknown', /HTTP 500/],
+  ])('fails the sign-in %s with code %s', async (_name, fault, code, message) => {
+    const { make, server } = setUp();
+    server.setFault(fault);
+    const error = await make()
+      .signInAnonymously()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformAuthError);
+    expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+  });
+});
