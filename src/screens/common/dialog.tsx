@@ -38,7 +38,8 @@ function AppDialog({
   const shown = actions.length > 0 ? actions : [{ label: buttonLabel }];
   const { horizontal, vertical } = theme.themeData.dialogPadding;
   useEffect(() => {
-    box.current?.querySelector('button')?.focus();
+    // Keys go to the dialog, not to the screen behind it.
+    box.current?.focus();
   }, []);
   return (
     <div
@@ -59,6 +60,7 @@ function AppDialog({
       <div
         ref={box}
         role="alertdialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-content`}
@@ -70,6 +72,7 @@ function AppDialog({
           background: theme.themeData.palette.dark,
           boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2), 0 24px 38px rgba(0, 0, 0, 0.14)',
           fontFamily: 'inherit',
+          outline: 'none',
         }}
       >
         <h2 id={`${id}-title`} style={{ margin: 0, padding: `24px ${horizontal}px 0`, ...titleStyle(theme) }}>
