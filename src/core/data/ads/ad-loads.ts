@@ -74,9 +74,27 @@ export class AdLoads {
     private readonly platform: AdPlatform = defaultAdPlatform,
   ) {}
 
-  loadCropInterstitial = () => this.#loadInterstitial('Crop', 'cropInterstitial', 'load_after_crop_interstitial', this.units.cropInterstitial);
-  loadEditInterstitial = () => this.#loadInterstitial('Edit', 'editInterstitial', 'load_after_edit_interstitial', this.units.editInterstitial);
-  loadShareInterstitial = () => this.#loadInterstitial('Share', 'shareInterstitial', 'load_on_shared_interstitial', this.units.shareInterstitial);
+  loadCropInterstitial = () =>
+    this.#loadInterstitial(
+      'Crop',
+      'cropInterstitial',
+      'load_after_crop_interstitial',
+      this.units.cropInterstitial,
+    );
+  loadEditInterstitial = () =>
+    this.#loadInterstitial(
+      'Edit',
+      'editInterstitial',
+      'load_after_edit_interstitial',
+      this.units.editInterstitial,
+    );
+  loadShareInterstitial = () =>
+    this.#loadInterstitial(
+      'Share',
+      'shareInterstitial',
+      'load_on_shared_interstitial',
+      this.units.shareInterstitial,
+    );
   loadMediumBanner = () => this.#loadBanner('Medium', 'mediumBanner', this.units.mediumBanner);
   loadAdaptiveBanner = () => this.#loadBanner('Adaptive', 'adaptiveBanner', this.units.adaptiveBanner);
 
@@ -121,7 +139,12 @@ export class AdLoads {
     await Promise.all([slots.mediumBanner?.dispose(), slots.adaptiveBanner?.dispose()]);
   }
 
-  async #loadInterstitial(placement: string, slot: InterstitialSlot, switchKey: string, unitId: string): Promise<void> {
+  async #loadInterstitial(
+    placement: string,
+    slot: InterstitialSlot,
+    switchKey: string,
+    unitId: string,
+  ): Promise<void> {
     if (!this.host.readBool(switchKey)) return;
     const reload = () => void this.#loadInterstitial(placement, slot, switchKey, unitId);
     await this.platform.loadInterstitial({
@@ -146,7 +169,8 @@ export class AdLoads {
           };
           this.host.emitSlots(this.host.currentSlots().copyWith({ [slot]: ad }));
         },
-        onAdFailedToLoad: (error) => reportAdLoadError(error, `${placement} interstitial ad failed to load: ${error}`),
+        onAdFailedToLoad: (error) =>
+          reportAdLoadError(error, `${placement} interstitial ad failed to load: ${error}`),
       },
     });
   }
@@ -156,7 +180,8 @@ export class AdLoads {
     if (old) {
       await old.dispose();
       // A disposed banner must never be shown again, so its slot is emptied with it.
-      if (this.host.currentSlots()[slot] === old) this.host.emitSlots(this.host.currentSlots().withoutBanner(slot));
+      if (this.host.currentSlots()[slot] === old)
+        this.host.emitSlots(this.host.currentSlots().withoutBanner(slot));
     }
     if (!this.host.readBool('load_banner_ads')) return;
     let size = mediumRectangle;

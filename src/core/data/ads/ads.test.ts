@@ -14,7 +14,9 @@ vi.mock('../../../platform/ads/overlay.tsx', () => ({
     }),
 }));
 
-const { AdError, BannerAd, InterstitialAd, RewardedAd, isKnownAd } = await import('../../../platform/ads/sdk.ts');
+const { AdError, BannerAd, InterstitialAd, RewardedAd, isKnownAd } = await import(
+  '../../../platform/ads/sdk.ts'
+);
 const { AdSlots } = await import('./ad-slots.ts');
 const { AdLoads, reportAdLoadError } = await import('./ad-loads.ts');
 const { AdResumeGate } = await import('./ad-resume-gate.ts');
@@ -83,7 +85,9 @@ describe('AdSlots', () => {
     expect(one.copyWith({}).cropInterstitial).toBe(ad);
     expect(one.copyWith({ cropInterstitial: null }).cropInterstitial).toBe(ad);
     expect(one.equals(AdSlots.empty.copyWith({ cropInterstitial: ad }))).toBe(true);
-    expect(one.equals(AdSlots.empty.copyWith({ cropInterstitial: new InterstitialAd('u', creative) }))).toBe(false);
+    expect(one.equals(AdSlots.empty.copyWith({ cropInterstitial: new InterstitialAd('u', creative) }))).toBe(
+      false,
+    );
     expect(AdSlots.empty.equals(new AdSlots({}))).toBe(true);
   });
 });

@@ -1,4 +1,9 @@
-import { type InterstitialAd, isKnownAd, type RewardedAd, type RewardItem } from '../../../platform/ads/sdk.ts';
+import {
+  type InterstitialAd,
+  isKnownAd,
+  type RewardedAd,
+  type RewardItem,
+} from '../../../platform/ads/sdk.ts';
 import { AdResumeGate } from './ad-resume-gate.ts';
 
 const AFTER_SHOW_DELAY_MS = 150;
