@@ -12,6 +12,7 @@ import { lockPortraitUp } from '../platform/orientation.ts';
 import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
 import { ControllerObserver } from './controller-observer.ts';
 import { AppStateRoot } from './root.tsx';
+import { createStartupServices } from './services.ts';
 import { buildAppTheme } from './theme.ts';
 
 /** Brings the app from the entry point to a running root view in three stages. */
@@ -22,7 +23,9 @@ export async function bootstrapApp(): Promise<void> {
   let packageInfo: PackageInfo | undefined;
   // The ads platform starts on its own; start-up never waits for it or fails with it.
   initializeAds().catch(() => {});
+  const services = createStartupServices();
   await Promise.all([
+    services.imageWorkerClient.start(),
     lockPortraitUp(),
     openAppStateBox(),
     readPackageInfo().then((info) => {

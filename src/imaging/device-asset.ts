@@ -1,0 +1,31 @@
+// What the photo object needs of a device photo-library asset. The photo library provides the real
+// records; anything with these fields and operations will do.
+
+export type DeviceAssetType = 'other' | 'image' | 'video' | 'audio';
+
+/** The asset's file in the library; it may have gone since the library was read. */
+export interface DeviceAssetFile {
+  exists(): Promise<boolean>;
+}
+
+/** A thumbnail of exactly this size, as JPEG at this quality (0..100). */
+export interface AssetThumbnailRequest {
+  readonly width: number;
+  readonly height: number;
+  readonly format: 'jpeg';
+  readonly quality: number;
+}
+
+export interface DeviceAsset {
+  readonly id: string;
+  /** As the library reports them, not swapped for the orientation. */
+  readonly width: number;
+  readonly height: number;
+  /** Degrees: 0, 90, 180 or 270. */
+  readonly orientation: number;
+  readonly type: DeviceAssetType;
+  /** The asset's file, or null when the library has none. */
+  file(): Promise<DeviceAssetFile | null>;
+  /** JPEG bytes of the requested size, or null when the library cannot make one. */
+  thumbnailData(request: AssetThumbnailRequest): Promise<Uint8Array | null>;
+}
