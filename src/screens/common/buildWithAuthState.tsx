@@ -1,23 +1,22 @@
 import type { ReactNode } from 'react';
+import { useController } from '../../core/state/react.tsx';
+import type { AuthState } from '../../core/state/session/auth-state.ts';
+import { SessionController } from '../../core/state/session/session-controller.ts';
 
-/** What the builder needs of the session controller: its current state. */
-export interface SessionStateSource<S> {
-  readonly state: S;
-}
-
-export interface AuthStateBuilderProps<S> {
-  session: SessionStateSource<S>;
-  builder: (state: S) => ReactNode;
+export interface AuthStateBuilderProps {
+  builder: (state: AuthState) => ReactNode;
 }
 
 /**
  * Builds with the session state current at the time of the build. It does not subscribe, so a later
  * session state does not build it again; only its parent's builds do.
  */
-export function AuthStateBuilder<S>({ session, builder }: AuthStateBuilderProps<S>) {
+export function AuthStateBuilder({ builder }: AuthStateBuilderProps) {
+  const session = useController(SessionController);
   return <>{builder(session.state)}</>;
 }
 
-export function buildWithAuthState<S>(session: SessionStateSource<S>, builder: (state: S) => ReactNode) {
-  return <AuthStateBuilder session={session} builder={builder} />;
+/** The view of `builder` over the session state read once for this build. */
+export function buildWithAuthState(builder: (state: AuthState) => ReactNode) {
+  return <AuthStateBuilder builder={builder} />;
 }

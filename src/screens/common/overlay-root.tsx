@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 export interface OverlayEntry {
@@ -17,8 +16,7 @@ export function openOverlay(kind: string): OverlayEntry {
   return {
     render(view) {
       if (removed) return;
-      // Drawn at once, so the caller can rely on the layer being there when the call returns.
-      flushSync(() => root.render(view));
+      root.render(view);
     },
     remove() {
       if (removed) return;

@@ -1,8 +1,12 @@
 import { act, createRef, type ReactNode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Controller } from '../../core/state/controller.ts';
+import { AuthFailure, StoredUser } from '../../core/data/user-repository.ts';
+import { ControllerProvider } from '../../core/state/react.tsx';
+import type { AuthState } from '../../core/state/session/auth-state.ts';
+import { SessionController } from '../../core/state/session/session-controller.ts';
 import { buildWithAuthState } from './buildWithAuthState.tsx';
 import { FadeInWrapper } from './FadeInWrapper.tsx';
 import { useAppLifecycleObserver } from './lifecycle.ts';
@@ -11,10 +15,10 @@ import { RowOrScrollList } from './RowOrScrollList.tsx';
 
 let rebuildParent: () => void;
 
-function SessionParent<S>({ session, builder }: { session: { state: S }; builder: (state: S) => ReactNode }) {
+function SessionParent({ builder }: { builder: (state: AuthState) => ReactNode }) {
   const [, setTick] = useState(0);
   rebuildParent = () => setTick((t) => t + 1);
-  return buildWithAuthState(session, builder);
+  return buildWithAuthState(builder);
 }
 
 function LifecycleScreen({ heard }: { heard: string[] }) {
@@ -171,34 +175,35 @@ describe('buildLoader', () => {
 });
 
 describe('buildWithAuthState', () => {
-  type AuthState = { user: string };
-  class FakeSession extends Controller<{ user: string }, AuthState> {
-    constructor() {
-      super({ user: 'first' });
-    }
-    protected onEvent(event: { user: string }, emit: (state: AuthState) => void) {
-      emit({ user: event.user });
-    }
-  }
+  // A session with nobody cached whose sign-in is refused: it goes from SigningIn to SignInFailed.
+  const refusingRepository = {
+    readCachedUser: () => StoredUser.empty,
+    userChanges: () => new Subject<StoredUser>().asObservable(),
+    signInAnonymously: async (): Promise<never> => {
+      throw new AuthFailure();
+    },
+  };
 
   it('builds with the state current at the build and not again on a later state', async () => {
-    const session = new FakeSession();
-    const builder = vi.fn((state: AuthState) => <p>{state.user}</p>);
-    await render(<SessionParent session={session} builder={builder} />);
-    expect(container.textContent).toBe('first');
+    const session = new SessionController(refusingRepository);
+    const builder = vi.fn((state: AuthState) => <p>{state.kind}</p>);
+    await render(
+      <ControllerProvider type={SessionController} create={() => session}>
+        <SessionParent builder={builder} />
+      </ControllerProvider>,
+    );
+    expect(container.textContent).toBe('SigningIn');
 
     await act(async () => {
-      session.add({ user: 'second' });
-      await session.whenIdle();
+      await session.startNewSession();
     });
-    expect(session.state.user).toBe('second');
-    expect(container.textContent).toBe('first');
+    expect(session.state.kind).toBe('SignInFailed');
+    expect(container.textContent).toBe('SigningIn');
     const builds = builder.mock.calls.length;
 
     await act(async () => rebuildParent());
     expect(builder.mock.calls.length).toBe(builds + 1);
-    expect(container.textContent).toBe('second');
-    session.close();
+    expect(container.textContent).toBe('SignInFailed');
   });
 });
 
