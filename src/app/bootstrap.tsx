@@ -1,15 +1,29 @@
 import { createRoot } from 'react-dom/client';
+import { AdLoads } from '../core/data/ads/ad-loads.ts';
 import { AdResumeGate } from '../core/data/ads/ad-resume-gate.ts';
 import { installAdResumeGate } from '../core/data/ads/show-ads.ts';
-import { openAppStateBox } from '../core/data/app-state-box.ts';
+import { appStateBox, openAppStateBox } from '../core/data/app-state-box.ts';
+import { requestNotificationPermission, subscribeTopicsIfAuthorised } from '../core/data/messaging-topics.ts';
+import {
+  configureRemoteSettings,
+  onAppResumed,
+  refreshRemoteSettings,
+} from '../core/data/remote-settings-refresh.ts';
+import { UserRepository } from '../core/data/user-repository.ts';
 import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import { setControllerObserver } from '../core/state/controller.ts';
 import { ControllerProvider } from '../core/state/react.tsx';
+import { SessionController } from '../core/state/session/session-controller.ts';
 import { initializeAds } from '../platform/ads/sdk.ts';
 import { analytics } from '../platform/analytics.ts';
+import { platformAuth } from '../platform/auth.ts';
+import { captureEvent } from '../platform/crash-reporter.ts';
 import { observeLifecycle } from '../platform/lifecycle.ts';
+import { messaging } from '../platform/messaging.ts';
 import { lockPortraitUp } from '../platform/orientation.ts';
 import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
+import { initializePlatformServices } from '../platform/platform-services.ts';
+import { remoteSettings } from '../platform/remote-settings.ts';
 import { ControllerObserver } from './controller-observer.ts';
 import { AppStateRoot } from './root.tsx';
 import { createStartupServices } from './services.ts';
@@ -27,6 +41,7 @@ export async function bootstrapApp(): Promise<void> {
   await Promise.all([
     services.imageWorkerClient.start(),
     lockPortraitUp(),
+    initializePlatformServices(),
     openAppStateBox(),
     readPackageInfo().then((info) => {
       packageInfo = info;
@@ -34,20 +49,40 @@ export async function bootstrapApp(): Promise<void> {
   ]);
 
   // Stage 2: remote settings.
+  await configureRemoteSettings(remoteSettings);
 
-  // Stage 3: the observer goes in before the first controller exists.
+  // Stage 3: none of the permission request, topic refresh and remote refresh is awaited.
+  requestNotificationPermission(messaging)
+    .then((settings) => subscribeTopicsIfAuthorised(settings, { box: appStateBox(), messaging }))
+    .catch((error: unknown) => captureEvent('Failed to connect to Firebase Notifications', error));
+  void refreshRemoteSettings(remoteSettings);
+  observeLifecycle((state) => onAppResumed(state, remoteSettings));
+  // The observer goes in before the first controller exists.
   setControllerObserver(ControllerObserver);
   const adResumeGate = new AdResumeGate();
   observeLifecycle((state) => adResumeGate.didChangeAppLifecycleState(state));
   installAdResumeGate(adResumeGate);
   const theme = buildAppTheme();
   const appPackageInfo = packageInfo as PackageInfo;
+  const userRepository = new UserRepository(appStateBox(), platformAuth());
   createRoot(container).render(
+    // Made with its provider, not on first use, so that the anonymous sign-in starts at launch.
     <ControllerProvider
-      type={AppStateController}
-      create={() => new AppStateController(theme, appPackageInfo, { analytics: analytics() })}
+      type={SessionController}
+      lazy={false}
+      create={() =>
+        new SessionController(userRepository, {
+          readBool: (key) => remoteSettings.getBoolean(key),
+          ads: (host) => new AdLoads(host),
+        })
+      }
     >
-      <AppStateRoot />
+      <ControllerProvider
+        type={AppStateController}
+        create={() => new AppStateController(theme, appPackageInfo, { analytics: analytics() })}
+      >
+        <AppStateRoot />
+      </ControllerProvider>
     </ControllerProvider>,
   );
 }
