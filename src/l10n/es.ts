@@ -53,7 +53,7 @@ const translated: TranslatedTexts = {
   share: 'Compartir',
   letMeTellYou: 'Te lo cuento',
   notReally: 'La verdad es que no',
-  tellYourFriendsAboutThisApp: 'Habla de esta app a tus amigos',
+  tellYourFriendsAboutThisApp: 'Háblales a tus amigos de esta app',
   notThisTime: 'Esta vez no',
   getAway: 'Déjame',
   privacyPolicy: 'Política de privacidad',

@@ -2,7 +2,7 @@ import type { AppLocalizations } from './app-localizations.ts';
 import { englishSharedTexts, type TranslatedTexts } from './shared-texts.ts';
 
 const translated: TranslatedTexts = {
-  comeBackLater: 'Datang semula nanti',
+  comeBackLater: 'Sila kembali nanti',
   sorryItSeemsThatThereIs:
     'Maaf, nampaknya sambungan antara anda dan kami lemah. Oleh itu kami tidak dapat menyelesaikannya kali ini. Jika anda rasa ini hanya kebetulan, ketik cuba semula.',
   processingTakesTooLong: 'Toon mengambil masa terlalu...',
@@ -43,7 +43,7 @@ const translated: TranslatedTexts = {
   cropAndResize: 'Pangkas dan ubah saiz',
   noImagesFound: 'Tiada imej ditemui',
   watchNow: 'Tonton sekarang',
-  rate: 'Nilai',
+  rate: 'Nilaikan',
   doYouLikeThisAppLet: 'Suka aplikasi ini? Beritahu orang lain!',
   thankYouWishToRateUs: 'Terima kasih! 😊 Mahu menilai kami?',
   wowWhatsWrongWithIt: 'Eh, apa yang tak kena? 😯',
@@ -64,7 +64,7 @@ const translated: TranslatedTexts = {
   termsOfUse: 'Terma penggunaan',
   thankYouForFeedback: 'Terima kasih atas maklum balas anda!',
   getStarted: 'Mulakan!',
-  savingNotAllowed: 'Simpanan tidak dibenarkan',
+  savingNotAllowed: 'Menyimpan tidak dibenarkan',
   makeSureAppPermissionsAreEnabled: 'Pastikan kebenaran aplikasi didayakan.',
   openSettings: 'Buka tetapan',
   colorFilters: 'Penapis warna',

@@ -50,7 +50,7 @@ export const appLocalizationsRu: AppLocalizations = {
   watchNow: 'Смотреть',
   rate: 'Оценить',
   doYouLikeThisAppLet: 'Нравится приложение? Расскажите другим!',
-  thankYouWishToRateUs: 'Спасибо! 😊 Оцените нас?',
+  thankYouWishToRateUs: 'Спасибо! 😊 Хотите оценить нас?',
   wowWhatsWrongWithIt: 'Ого, а что не так? 😯',
   landscape: 'Альбомный',
   synchingWithTheStore: 'Синхронизация с магазином...',
