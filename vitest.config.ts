@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { faceModelPlugin } from './scripts/face-model.ts';
 
 const define = { __PACKAGE_VERSION__: '"1.0.0"', __BUILD_NUMBER__: '"1"' };
 
@@ -21,7 +22,7 @@ export default defineConfig({
       },
       {
         define,
-        plugins: [react()],
+        plugins: [react(), faceModelPlugin()],
         worker: { format: 'es' },
         test: {
           name: 'browser',

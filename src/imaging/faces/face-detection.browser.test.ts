@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import astronautUrl from '../../../tests/fixtures/faces/astronaut.jpg?url';
+import chelseaUrl from '../../../tests/fixtures/faces/chelsea.jpg?url';
+import coffeeUrl from '../../../tests/fixtures/faces/coffee.jpg?url';
+import coinsUrl from '../../../tests/fixtures/faces/coins.jpg?url';
+import rocketUrl from '../../../tests/fixtures/faces/rocket.jpg?url';
+import type { DecodedImage, TensorImage } from '../image-messages.ts';
+import { ImageWorkerClient } from '../image-worker-client.ts';
+import { FaceDetectionService, FaceDetectorError } from './face-detection-service.ts';
+
+/** A 128-px thumbnail drawn the way the photo library draws them. */
+async function thumbnail128(url: string): Promise<DecodedImage> {
+  const blob = await (await fetch(url)).blob();
+  const probe = await createImageBitmap(blob);
+  const scale = 128 / Math.max(probe.width, probe.height);
+  const width = Math.round(probe.width * scale);
+  const height = Math.round(probe.height * scale);
+  probe.close();
+  const bitmap = await createImageBitmap(blob, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'high',
+  });
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data } = ctx.getImageData(0, 0, width, height);
+  return { width, height, data };
+}
+
+const images = new ImageWorkerClient();
+const service = new FaceDetectionService();
+
+beforeAll(async () => {
+  await Promise.all([images.start(), service.start()]);
+}, 30000);
+
+afterAll(() => {
+  for (const worker of [...images.workers, ...service.workers]) worker.worker.terminate();
+});
+
+describe('face detection on the real model', () => {
+  it.each([
+    ['astronaut', astronautUrl, true],
+    ['chelsea', chelseaUrl, false],
+    ['coffee', coffeeUrl, false],
+    ['rocket', rocketUrl, false],
+    ['coins', coinsUrl, false],
+  ])('%s has people: %s', async (_name, url, expected) => {
+    const tensor = await images.toTensorImage(await thumbnail128(url));
+    expect(await service.hasPeople(tensor)).toBe(expected);
+  });
+
+  it('answers false for a request it cannot serve and keeps serving', async () => {
+    const broken: TensorImage = { width: 2, height: 2, channels: 3, data: new Float32Array(12) };
+    const answers = await Promise.all([
+      service.hasPeople(broken),
+      images.toTensorImage(await thumbnail128(astronautUrl)).then((t) => service.hasPeople(t)),
+    ]);
+    expect(answers).toEqual([false, true]);
+  });
+
+  it('frees the interpreter on a restart, and a second free of the same id is refused', async () => {
+    const [old] = service.interpreters;
+    await service.start();
+    expect(old.deleted).toBe(true);
+    // A restart starts a worker of its own; the earlier one keeps running.
+    expect(service.interpreters[0].worker).not.toBe(old.worker);
+    const tensor = await images.toTensorImage(await thumbnail128(astronautUrl));
+    expect(await service.hasPeople(tensor)).toBe(true);
+    const reply = await old.worker.request<{ kind: string; message?: string }>((replyPort) => ({
+      kind: 'DeleteInterpreterRequest',
+      interpreterId: old.id,
+      replyPort,
+    }));
+    expect(reply).toMatchObject({ kind: 'error', message: 'Interpreter already deleted.' });
+  });
+
+  it('fails start when the model cannot be built', async () => {
+    const bad = new FaceDetectionService({ loadModel: async () => new Uint8Array([1, 2, 3, 4]) });
+    await expect(bad.start()).rejects.toBeInstanceOf(FaceDetectorError);
+    expect(bad.started).toBe(false);
+  });
+});
