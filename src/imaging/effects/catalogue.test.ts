@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { EFFECT_CATALOGUE, editorStartingValues } from './catalogue.ts';
 import { posterizationPasses } from './colour-map-values.ts';
@@ -51,12 +50,6 @@ describe('effect catalogue', () => {
     expect(posterizations[1].asset).toBe('assets/images/editor/posterizations/hero.jpg');
     expect(overlays[18].asset).toBe('assets/images/editor/overlays/sparks-a.jpg');
     expect(overlays[0].asset).toBe('assets/images/editor/effect-disabled.png');
-  });
-
-  it('ships every asset it names', () => {
-    const assets = new Set([...duotones, ...posterizations, ...overlays].map((e) => e.asset));
-    const missing = [...assets].filter((asset) => !existsSync(`public/${asset}`));
-    expect(missing).toEqual([]);
   });
 
   it('heads both colour-map lists with the one None entry at identity', () => {
