@@ -79,6 +79,18 @@ describe('HttpPlatformAuth', () => {
     expect(await user.getIdToken(true)).toBe('t3');
   });
 
+  it('lets a user object from before a newer sign-in keep its own token while it lasts', async () => {
+    const { make, clock, server } = setUp();
+    const auth = make();
+    const older = await auth.signInAnonymously();
+    const newer = await auth.signInAnonymously();
+    expect(await older.getIdToken()).toBe('t1');
+    expect(await newer.getIdToken()).toBe('t2');
+    expect(server.calls).not.toContain('/auth/token');
+    clock.now += 2 * 3_600_000;
+    await expect(older.getIdToken()).rejects.toMatchObject({ code: 'user-token-expired' });
+  });
+
   it('signs out when the server no longer knows the session', async () => {
     const { make, server } = setUp();
     const auth = make();

@@ -120,7 +120,7 @@ export class HttpPlatformAuth implements PlatformAuth {
     return {
       uid: session.uid,
       email: null,
-      getIdToken: (forceRefresh = false) => this.#idToken(session.uid, forceRefresh),
+      getIdToken: (forceRefresh = false) => this.#idToken(session, forceRefresh),
     };
   }
 
@@ -140,10 +140,13 @@ export class HttpPlatformAuth implements PlatformAuth {
     this.#users.next(null);
   }
 
-  async #idToken(uid: string, forceRefresh: boolean): Promise<string> {
+  async #idToken(own: Session, forceRefresh: boolean): Promise<string> {
     const session = this.#session;
-    if (!session || session.uid !== uid)
-      throw new PlatformAuthError('user-signed-out', 'The user is signed out');
+    if (!session || session.uid !== own.uid) {
+      // A user object from before a sign-out or a newer sign-in keeps the token it had, while it lasts.
+      if (own.expiresAt > this.#now()) return own.idToken;
+      throw new PlatformAuthError('user-token-expired', 'The user is no longer signed in');
+    }
     if (!forceRefresh && session.expiresAt - this.#now() > REFRESH_MARGIN_MS) return session.idToken;
     return (await this.#renew()).idToken;
   }
