@@ -8,14 +8,16 @@ import {
   PictureTooLargeError,
   PictureUnreadableError,
   parseFilterChain,
-  stylise,
 } from '../stylise/engine.ts';
+import { StylisePool } from '../stylise/engine-pool.ts';
 import { ServerBusyError, WorkLimiter } from '../stylise/work-limiter.ts';
 
 export interface ToonifyRouteOptions {
   /** Where the route answers: "POST <basePath>/". */
   basePath?: string;
   verifyToken: (token: string) => Promise<TokenVerdict>;
+  /** Threads that style pictures at once; more requests wait in the limiter's queue. */
+  threads?: number;
   limiter?: WorkLimiter;
   maxUploadBytes?: number;
   maxInputPixels?: number;
@@ -25,12 +27,8 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Enough for a 24-megapixel camera picture, which is scaled down before styling. */
 export const DEFAULT_MAX_INPUT_PIXELS = 24_000_000;
 
-export function defaultStyliseLimiter(): WorkLimiter {
-  return new WorkLimiter({
-    concurrency: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
-    maxWaitMs: 20_000,
-    maxQueued: 64,
-  });
+export function defaultStyliseThreads(): number {
+  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 }
 
 /**
@@ -41,7 +39,11 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
   const basePath = (options.basePath ?? '/api/toonify').replace(/\/+$/, '');
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const maxInputPixels = options.maxInputPixels ?? DEFAULT_MAX_INPUT_PIXELS;
-  const limiter = options.limiter ?? defaultStyliseLimiter();
+  const threads = options.threads ?? defaultStyliseThreads();
+  const limiter =
+    options.limiter ?? new WorkLimiter({ concurrency: threads, maxWaitMs: 20_000, maxQueued: 64 });
+  const pool = new StylisePool(threads);
+  app.addHook('onClose', () => pool.close());
 
   void app.register(async (scope) => {
     await scope.register(multipart, {
@@ -111,7 +113,7 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
       }
 
       try {
-        const jpeg = await limiter.run(() => stylise(image, chain, { maxInputPixels }));
+        const jpeg = await limiter.run(() => pool.stylise(image, chain, maxInputPixels));
         return reply.type('image/jpeg').send(jpeg);
       } catch (error) {
         if (error instanceof PictureUnreadableError || error instanceof PictureTooLargeError)

@@ -1,0 +1,94 @@
+import { Worker } from 'node:worker_threads';
+import { type FilterId, PictureTooLargeError, PictureUnreadableError } from './engine.ts';
+import type { StyliseJob, StyliseReply } from './engine-thread.ts';
+
+interface Pending {
+  resolve(jpeg: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  job?: { id: number; pending: Pending };
+}
+
+interface Queued {
+  job: StyliseJob;
+  pending: Pending;
+}
+
+/**
+ * Runs the engine on a few threads of its own, so the filters' pixel loops of several pictures run
+ * side by side and the server's own thread stays free for requests. Threads start on first use; a
+ * thread that dies fails its job and is replaced by the next one needed.
+ */
+export class StylisePool {
+  private readonly threads: Thread[] = [];
+  private readonly queue: Queued[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly size: number) {
+    if (!(size >= 1)) throw new Error('a pool needs at least one thread');
+  }
+
+  stylise(input: Uint8Array, chain: FilterId[], maxInputPixels: number): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('The stylisation pool is closed'));
+    return new Promise((resolve, reject) => {
+      // A copy the thread can own: the caller's buffer may be a slice of a shared one.
+      const copy = new Uint8Array(input);
+      this.queue.push({
+        job: { id: this.nextId++, input: copy, chain, maxInputPixels },
+        pending: { resolve, reject },
+      });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const queued of this.queue.splice(0))
+      queued.pending.reject(new Error('The stylisation pool is closed'));
+    await Promise.all(this.threads.splice(0).map((thread) => thread.worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const thread = this.threads.find((t) => !t.job) ?? this.startThread();
+      if (!thread) return;
+      const next = this.queue.shift() as Queued;
+      thread.job = { id: next.job.id, pending: next.pending };
+      thread.worker.postMessage(next.job, [next.job.input.buffer as ArrayBuffer]);
+    }
+  }
+
+  private startThread(): Thread | undefined {
+    if (this.threads.length >= this.size) return undefined;
+    const worker = new Worker(new URL('./engine-thread.mjs', import.meta.url));
+    const thread: Thread = { worker };
+    worker.on('message', (reply: StyliseReply) => {
+      const job = thread.job;
+      thread.job = undefined;
+      if (job?.id === reply.id) settle(job.pending, reply);
+      this.dispatch();
+    });
+    const fail = (error: Error) => {
+      const index = this.threads.indexOf(thread);
+      if (index >= 0) this.threads.splice(index, 1);
+      thread.job?.pending.reject(error);
+      thread.job = undefined;
+      if (!this.closed) this.dispatch();
+    };
+    worker.on('error', (error) => fail(new Error(`A stylisation thread failed: ${error.message}`)));
+    worker.on('exit', (code) => fail(new Error(`A stylisation thread ended with code ${code}`)));
+    this.threads.push(thread);
+    return thread;
+  }
+}
+
+function settle(pending: Pending, reply: StyliseReply): void {
+  if (reply.ok) pending.resolve(Buffer.from(reply.jpeg.buffer, reply.jpeg.byteOffset, reply.jpeg.length));
+  else if (reply.kind === 'unreadable') pending.reject(new PictureUnreadableError(reply.message));
+  else if (reply.kind === 'too-large') pending.reject(new PictureTooLargeError(reply.message));
+  else pending.reject(new Error(reply.message));
+}
