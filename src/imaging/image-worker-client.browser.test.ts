@@ -39,7 +39,7 @@ describe('ImageWorkerClient before start', () => {
 });
 
 describe('resize', () => {
-  it.each([
+  it.each<[string, { width?: number; height?: number }, number[]]>([
     ['width only keeps the aspect ratio', { width: 10 }, [10, 5]],
     ['height only keeps the aspect ratio', { height: 10 }, [20, 10]],
     ['width 0 counts as absent', { width: 0, height: 5 }, [10, 5]],
