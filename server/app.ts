@@ -36,7 +36,9 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   app.get('/health', async () => ({ ok: true }));
   registerCrashIntake(app, new CrashReportStore(db));
   const users = new UserStore(db);
-  const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users);
+  const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users, {
+    lifetimeSeconds: config.tokenLifetimeSeconds,
+  });
   registerAuth(app, { prefix: '/platform', tokens, users });
   registerRemoteSettings(app, { prefix: '/platform', settings: new OperatorSettings(config.dataDir) });
   registerSinks(app, { prefix: '/platform', analytics: new AnalyticsStore(db), topics: new TopicStore(db) });

@@ -7,15 +7,24 @@ export interface ServerConfig {
   dataDir: string;
   /** Folder of the built app; absent when only the services are wanted (tests). */
   staticDir?: string;
+  /** How long an identity token stays valid, in seconds (default one hour). */
+  tokenLifetimeSeconds?: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
+  const tokenLifetimeSeconds = Number(env.TOKEN_LIFETIME_SECONDS ?? 3600);
+  if (!Number.isInteger(tokenLifetimeSeconds) || tokenLifetimeSeconds < 60) {
+    throw new Error(
+      `Invalid TOKEN_LIFETIME_SECONDS (whole seconds, at least 60): ${env.TOKEN_LIFETIME_SECONDS}`,
+    );
+  }
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: resolve(env.DATA_DIR ?? './data'),
     staticDir: resolve(env.STATIC_DIR ?? './dist'),
+    tokenLifetimeSeconds,
   };
 }
