@@ -65,7 +65,7 @@ export class PreviewImages {
     this.layersKey = layers;
     this.layerSlots = layers.map((layer) => {
       const kept = old.find((slot) => slot.image && sameImageSource(slot.source, layer.image));
-      return { ...this.resolve(layer.image, kept?.image ?? null), layer };
+      return this.resolve(layer.image, kept?.image ?? null, { layer });
     });
     for (const slot of old) this.release(slot, ...this.layerSlots);
   }
@@ -91,8 +91,13 @@ export class PreviewImages {
     this.listeners.clear();
   }
 
-  private resolve(source: ImageSource, ready: ImageBitmap | null): ImageSlot {
-    const slot: ImageSlot = { source, image: ready, live: true };
+  private resolve<T extends object>(
+    source: ImageSource,
+    ready: ImageBitmap | null,
+    extra?: T,
+  ): ImageSlot & T {
+    // The decode below fills in this very object, so any extra fields go in now, not in a copy.
+    const slot = Object.assign({ source, image: ready, live: true }, extra) as ImageSlot & T;
     if (ready) return slot;
     this.decode(source).then(
       (image) => {
