@@ -1,26 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageDecodeFailed } from '../../../imaging/image-messages.ts';
+import { Photo, type PhotoImageClient } from '../../../imaging/photo.ts';
+import { PhotoWithoutSource } from '../../../imaging/photo-errors.ts';
+import type { CropEditorView } from '../../../imaging/photo-repository.ts';
 import { logLine } from '../../../platform/crash-reporter.ts';
+import {
+  NoConnectionError,
+  ToonAuthError,
+  ToonFailedError,
+  ToonTimedOutError,
+} from '../../data/toon-api/errors.ts';
 import { setControllerObserver } from '../controller.ts';
 import { PhotoSessionController, TOON_AUTH_RETRY_LOG } from './photo-session-controller.ts';
 import type { PhotoSessionEvent } from './photo-session-events.ts';
 import type { PhotoSessionState, ToonRequestRunning } from './photo-session-states.ts';
-import type { Photo, PhotoRepositoryPort, PhotoSessionBindings } from './ports.ts';
+import type { PhotoRepositoryPort, TraceSource } from './ports.ts';
 
 vi.mock('../../../platform/crash-reporter.ts', () => ({ logLine: vi.fn() }));
 
-class PhotoWithoutSource extends Error {}
-class ImageDecodeFailed extends Error {}
-class ToonFailedError extends Error {}
-class ToonTimedOutError extends Error {}
-class ToonAuthError extends Error {}
-class NoConnectionError extends Error {}
-
-const photo = (name: string): Photo => ({ name });
-const EMPTY = photo('empty');
-const SOURCE = photo('source');
-const CROPPED = photo('cropped');
-const TOON = photo('toon');
+// The controller never touches pixels: the repository stand-in below answers with these photos.
+const client = {} as PhotoImageClient;
+// Each photo gets its own width, so two different photos never compare equal.
+const photo = (width: number): Photo =>
+  Photo.fromImage({ width, height: 1, data: new Uint8ClampedArray() }, client);
+const EMPTY = Photo.empty;
+const SOURCE = photo(1);
+const CROPPED = photo(2);
+const TOON = photo(3);
+const TURNED = photo(4);
+const DRAWN = photo(5);
 const CHAIN = 'distill,quilo';
+const CROP_VIEW: CropEditorView = { cropRect: { left: 1, top: 1, right: 5, bottom: 5 } };
 
 /** What one toonify call does: answer or fail after `after` ms. */
 type ToonPlan = { after: number; error?: unknown };
@@ -34,13 +44,10 @@ function setup() {
   let startNewSession: () => Promise<void> = async () => {};
 
   const repository = {
-    // Preparing marks the photo so the tests can see it was prepared.
     prepareJpeg: vi.fn(async (p: Photo) => p),
-    rotateOrFlip: vi.fn(async (_p: Photo, flip: boolean, rotation: unknown) =>
-      photo(`turned:${rotation}:${flip}`),
-    ),
+    rotateOrFlip: vi.fn(async () => TURNED),
     crop: vi.fn(async () => CROPPED),
-    drawImageOver: vi.fn(async () => photo('drawn')),
+    drawImageOver: vi.fn(async () => DRAWN),
     toonify: vi.fn((p: Photo, chain: string) => {
       toonCalls.push({ at: Date.now(), photo: p, chain });
       const plan = toonPlans.shift() ?? { after: 0 };
@@ -56,36 +63,26 @@ function setup() {
       return startNewSession();
     },
   };
-  const bindings: PhotoSessionBindings = {
-    emptyPhoto: () => EMPTY,
-    photoFromFile: (path) => photo(`file:${path}`),
-    analytics: {
-      newTrace: (name) => {
-        const trace = { name, log: [] as string[] };
-        traces.push(trace);
-        return {
-          start: async () => void trace.log.push('start'),
-          stop: async () => void trace.log.push('stop'),
-        };
-      },
-    },
-    errors: {
-      PhotoWithoutSource,
-      ImageDecodeFailed,
-      ToonFailedError,
-      ToonTimedOutError,
-      ToonAuthError,
-      NoConnectionError,
+  const analytics: TraceSource = {
+    newTrace: (name) => {
+      const trace = { name, log: [] as string[] };
+      traces.push(trace);
+      return {
+        start: async () => void trace.log.push('start'),
+        stop: async () => void trace.log.push('stop'),
+      };
     },
   };
+  const gallery = { client };
 
   setControllerObserver({ onError: (_c, error) => errors.push(error) });
-  const controller = new PhotoSessionController({}, repository, session, appState, bindings);
+  const controller = new PhotoSessionController(gallery, repository, session, appState, analytics);
   const seen: { at: number; state: PhotoSessionState }[] = [];
   controller.subscribe((state) => seen.push({ at: Date.now(), state }));
 
   return {
     controller,
+    gallery,
     repository,
     appState,
     toonPlans,
@@ -108,7 +105,7 @@ function setup() {
     async cropped() {
       await this.send(
         { kind: 'PhotoPickedFromGallery', photo: SOURCE },
-        { kind: 'CropConfirmed', photo: SOURCE, cropState: { rect: 1 } },
+        { kind: 'CropConfirmed', photo: SOURCE, cropState: CROP_VIEW },
       );
       seen.length = 0;
     },
@@ -139,18 +136,24 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
     expect(controller.session.sourcePhoto).toBeUndefined();
   });
 
-  it.each([
-    ['file', { kind: 'PhotoPickedFromFile', path: 'blob:1' }, photo('file:blob:1')],
-    ['gallery', { kind: 'PhotoPickedFromGallery', photo: SOURCE }, SOURCE],
-  ] as const)('a photo picked from the %s is prepared and becomes the source', async (_, event, expected) => {
+  it('a picked file becomes a photo over the gallery conversion client, prepared as the source', async () => {
     const t = setup();
-    await t.send(event);
-    expect(t.repository.prepareJpeg).toHaveBeenCalledWith(expected);
+    await t.send({ kind: 'PhotoPickedFromFile', path: 'blob:picked' });
+    const source = t.controller.session.sourcePhoto;
+    expect(source).toMatchObject({ file: 'blob:picked', client: t.gallery.client });
+    expect(t.repository.prepareJpeg).toHaveBeenCalledWith(source);
     expect(t.seen.map((s) => s.state)).toEqual([
       { kind: 'PhotoLoading', photo: EMPTY },
-      { kind: 'PhotoReadyToCrop', photo: expected },
+      { kind: 'PhotoReadyToCrop', photo: source },
     ]);
-    expect(t.controller.session.sourcePhoto).toEqual(expected);
+  });
+
+  it('a photo picked from the grid is prepared and becomes the source', async () => {
+    const t = setup();
+    await t.send({ kind: 'PhotoPickedFromGallery', photo: SOURCE });
+    expect(t.repository.prepareJpeg).toHaveBeenCalledWith(SOURCE);
+    expect(t.last()).toEqual({ kind: 'PhotoReadyToCrop', photo: SOURCE });
+    expect(t.controller.session.sourcePhoto).toBe(SOURCE);
   });
 
   it.each([
@@ -180,7 +183,7 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
     await t.send({ kind: 'RotateOrFlipPhoto', photo: SOURCE, rotation: 'rot90', flip: true });
     expect(t.repository.rotateOrFlip).toHaveBeenCalledWith(SOURCE, true, 'rot90');
     const turned = t.controller.session.sourcePhoto;
-    expect(turned).toEqual(photo('turned:rot90:true'));
+    expect(turned).toBe(TURNED);
     expect(t.seen.map((s) => s.state)).toEqual([
       { kind: 'PhotoLoading', photo: EMPTY },
       { kind: 'PhotoReadyToCrop', photo: turned },
@@ -193,8 +196,8 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
   it('crops with the editor state and keeps the source', async () => {
     const t = setup();
     await t.send({ kind: 'PhotoPickedFromGallery', photo: SOURCE });
-    await t.send({ kind: 'CropConfirmed', photo: SOURCE, cropState: { rect: 7 } });
-    expect(t.repository.crop).toHaveBeenCalledWith(SOURCE, { rect: 7 });
+    await t.send({ kind: 'CropConfirmed', photo: SOURCE, cropState: CROP_VIEW });
+    expect(t.repository.crop).toHaveBeenCalledWith(SOURCE, CROP_VIEW);
     expect(t.kinds().slice(-2)).toEqual(['CroppingPhoto', 'CroppedPhotoReady']);
     expect(t.last().photo).toBe(CROPPED);
     expect(t.controller.session).toMatchObject({ sourcePhoto: SOURCE, croppedPhoto: CROPPED });
@@ -213,7 +216,10 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
         .cropped()
         .then(() => t.send({ kind: 'EditedImageCaptured', photo: TOON, pngBytes: new Uint8Array() }));
     else
-      await t.send({ kind: 'CropConfirmed', photo: SOURCE, cropState: null }, { kind: 'ResetPhotoSession' });
+      await t.send(
+        { kind: 'CropConfirmed', photo: SOURCE, cropState: CROP_VIEW },
+        { kind: 'ResetPhotoSession' },
+      );
     await t.send({ kind });
     expect(t.last()).toEqual(expected);
     if (withCrop) expect(t.controller.session).toMatchObject({ sourcePhoto: SOURCE, croppedPhoto: CROPPED });
@@ -233,12 +239,12 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
     const png = new Uint8Array([137, 80]);
     await t.send({ kind: 'EditedImageCaptured', photo: TOON, pngBytes: png });
     expect(t.repository.drawImageOver).toHaveBeenCalledWith(TOON, png);
-    expect(t.repository.prepareJpeg).toHaveBeenLastCalledWith(photo('drawn'));
+    expect(t.repository.prepareJpeg).toHaveBeenLastCalledWith(DRAWN);
     expect(t.seen.map((s) => s.state)).toEqual([
       { kind: 'EditedPhotoRendering', photo: EMPTY },
-      { kind: 'EditedPhotoReady', photo: photo('drawn') },
+      { kind: 'EditedPhotoReady', photo: DRAWN },
     ]);
-    expect(t.controller.session).toMatchObject({ croppedPhoto: CROPPED, editedPhoto: photo('drawn') });
+    expect(t.controller.session).toMatchObject({ croppedPhoto: CROPPED, editedPhoto: DRAWN });
   });
 });
 

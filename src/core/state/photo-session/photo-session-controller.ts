@@ -11,7 +11,16 @@ import {
   tap,
   throwError,
 } from 'rxjs';
+import { ImageDecodeFailed } from '../../../imaging/image-messages.ts';
+import { Photo } from '../../../imaging/photo.ts';
+import { PhotoWithoutSource } from '../../../imaging/photo-errors.ts';
 import { logLine } from '../../../platform/crash-reporter.ts';
+import {
+  NoConnectionError,
+  ToonAuthError,
+  ToonFailedError,
+  ToonTimedOutError,
+} from '../../data/toon-api/errors.ts';
 import { Controller, type Emit } from '../controller.ts';
 import { PhotoSession } from './photo-session.ts';
 import type { PhotoSessionEvent, ToonRequestEvent } from './photo-session-events.ts';
@@ -23,10 +32,9 @@ import {
 import type {
   AppStateControllerPort,
   PeopleGalleryPort,
-  Photo,
   PhotoRepositoryPort,
-  PhotoSessionBindings,
   SessionControllerPort,
+  TraceSource,
 } from './ports.ts';
 
 /** A successful stylisation is shown no sooner than this after the request began. */
@@ -52,7 +60,7 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
   readonly #photoRepository: PhotoRepositoryPort;
   readonly #sessionController: SessionControllerPort;
   readonly #appStateController: AppStateControllerPort;
-  readonly #bindings: PhotoSessionBindings;
+  readonly #analytics: TraceSource;
   #session = PhotoSession.empty;
 
   constructor(
@@ -60,14 +68,14 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     photoRepository: PhotoRepositoryPort,
     sessionController: SessionControllerPort,
     appStateController: AppStateControllerPort,
-    bindings: PhotoSessionBindings,
+    analytics: TraceSource,
   ) {
-    super({ kind: 'PhotoSessionReset', photo: bindings.emptyPhoto() });
+    super({ kind: 'PhotoSessionReset', photo: Photo.empty });
     this.#peopleGallery = peopleGallery;
     this.#photoRepository = photoRepository;
     this.#sessionController = sessionController;
     this.#appStateController = appStateController;
-    this.#bindings = bindings;
+    this.#analytics = analytics;
   }
 
   /** The photos of the current session. */
@@ -76,21 +84,20 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
   }
 
   protected override async onEvent(event: PhotoSessionEvent, emit: Emit<PhotoSessionState>): Promise<void> {
-    const { errors } = this.#bindings;
     switch (event.kind) {
       case 'ResetPhotoSession':
         emit(this.#reset());
         return;
       case 'PhotoPickedFromFile':
         return this.#loadSource(
-          () => this.#bindings.photoFromFile(event.path, this.#peopleGallery),
-          (error) => error instanceof errors.ImageDecodeFailed || error instanceof errors.PhotoWithoutSource,
+          () => Photo.fromFile(this.#peopleGallery, event.path),
+          (error) => error instanceof ImageDecodeFailed || error instanceof PhotoWithoutSource,
           emit,
         );
       case 'PhotoPickedFromGallery':
         return this.#loadSource(
           () => event.photo,
-          (error) => error instanceof errors.PhotoWithoutSource,
+          (error) => error instanceof PhotoWithoutSource,
           emit,
         );
       case 'RotateOrFlipPhoto': {
@@ -132,7 +139,7 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
   }
 
   get #emptyPhoto(): Photo {
-    return this.#bindings.emptyPhoto();
+    return Photo.empty;
   }
 
   #withEmptyPhoto(kind: 'PhotoLoading' | 'PhotoLoadFailed' | 'CroppingPhoto' | 'EditedPhotoRendering') {
@@ -172,10 +179,10 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     // Completed at most once, by the first `cancel`, with the states that go back to the styles.
     const cancelled = new AsyncSubject<States>();
     let cancelCalled = false;
-    const trace = this.#bindings.analytics.newTrace(TOON_TRACE_NAME);
+    const trace = this.#analytics.newTrace(TOON_TRACE_NAME);
 
     const photo = event.photo === this.#emptyPhoto ? this.#session.croppedPhoto : event.photo;
-    if (!photo) throw new this.#bindings.errors.PhotoWithoutSource();
+    if (!photo) throw new PhotoWithoutSource();
     const { filterChain } = event;
 
     const cancel = () => {
@@ -243,13 +250,12 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
   }
 
   #toonFailure(error: unknown, photo: Photo, filterChain: string): States {
-    const { errors } = this.#bindings;
     const failed = (reason: ToonFailureReason): States =>
       of({ kind: 'ToonFailed', photo, reason, filterChain });
-    if (error instanceof errors.ToonFailedError) return failed(ToonFailureReasons.toonFailed);
-    if (error instanceof errors.NoConnectionError) return failed(ToonFailureReasons.noInternetConnection);
-    if (error instanceof errors.ToonTimedOutError) return failed(ToonFailureReasons.toonTimedOut);
-    if (error instanceof errors.ToonAuthError) {
+    if (error instanceof ToonFailedError) return failed(ToonFailureReasons.toonFailed);
+    if (error instanceof NoConnectionError) return failed(ToonFailureReasons.noInternetConnection);
+    if (error instanceof ToonTimedOutError) return failed(ToonFailureReasons.toonTimedOut);
+    if (error instanceof ToonAuthError) {
       logLine(TOON_AUTH_RETRY_LOG);
       return defer(() => from(sleep(TOON_AUTH_RETRY_DELAY_MS))).pipe(
         switchMap(() => from(this.#sessionController.startNewSession())),

@@ -1,4 +1,4 @@
-import type { CropEditorState, Photo, Rotation } from './ports.ts';
+import type { CropEditorView, Photo, Rotation } from './ports.ts';
 
 /** What the screens of the flow send to the photo-session controller. */
 export type PhotoSessionEvent =
@@ -14,7 +14,7 @@ export type PhotoSessionEvent =
       /** Mirror left to right. */
       readonly flip: boolean;
     }
-  | { readonly kind: 'CropConfirmed'; readonly photo: Photo; readonly cropState: CropEditorState }
+  | { readonly kind: 'CropConfirmed'; readonly photo: Photo; readonly cropState: CropEditorView }
   | { readonly kind: 'BackToCrop' }
   | ToonRequestEvent
   | { readonly kind: 'BackToStyleSelection' }
