@@ -25,6 +25,7 @@ import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
 import { initializePlatformServices } from '../platform/platform-services.ts';
 import { remoteSettings } from '../platform/remote-settings.ts';
 import { ControllerObserver } from './controller-observer.ts';
+import { createFlowRepositories, PhotoSessionProvider } from './flow-providers.tsx';
 import { AppStateRoot } from './root.tsx';
 import { createStartupServices } from './services.ts';
 import { buildAppTheme } from './theme.ts';
@@ -65,6 +66,7 @@ export async function bootstrapApp(): Promise<void> {
   const theme = buildAppTheme();
   const appPackageInfo = packageInfo as PackageInfo;
   const userRepository = new UserRepository(appStateBox(), platformAuth());
+  const repositories = createFlowRepositories(services, userRepository);
   createRoot(container).render(
     // Made with its provider, not on first use, so that the anonymous sign-in starts at launch.
     <ControllerProvider
@@ -81,7 +83,9 @@ export async function bootstrapApp(): Promise<void> {
         type={AppStateController}
         create={() => new AppStateController(theme, appPackageInfo, { analytics: analytics() })}
       >
-        <AppStateRoot />
+        <PhotoSessionProvider repositories={repositories}>
+          <AppStateRoot />
+        </PhotoSessionProvider>
       </ControllerProvider>
     </ControllerProvider>,
   );
