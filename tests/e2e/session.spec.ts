@@ -6,8 +6,10 @@ interface Recorded {
   topics: { installationId: string; topic: string }[];
 }
 
-const userCount = async (request: APIRequestContext) =>
-  ((await (await request.get('/platform/auth/users')).json()) as { count: number }).count;
+const userIds = async (request: APIRequestContext) =>
+  ((await (await request.get('/platform/auth/users')).json()) as { users: { id: string }[] }).users.map(
+    (u) => u.id,
+  );
 
 /** The session the sign-in adapter keeps in local storage (entries are stored as JSON). */
 const keptSession = (page: Page) =>
@@ -26,13 +28,17 @@ test.describe('anonymous session and messaging topic', () => {
     browser,
     request,
   }) => {
-    const before = await userCount(request);
+    const before = await userIds(request);
     const startedAt = Date.now();
     const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     await page.goto('/');
-    await expect.poll(() => userCount(request), { timeout: 15_000 }).toBe(before + 1);
-    await expect.poll(() => keptSession(page).then((s) => s?.uid ?? null)).not.toBeNull();
+    await expect
+      .poll(() => keptSession(page).then((s) => s?.uid ?? null), { timeout: 15_000 })
+      .not.toBeNull();
+    const uid = (await keptSession(page))?.uid as string;
+    expect(before).not.toContain(uid);
+    expect(await userIds(request)).toContain(uid);
 
     const id = await installation(page);
     expect(id).toBeTruthy();
@@ -51,7 +57,7 @@ test.describe('anonymous session and messaging topic', () => {
     await page.reload();
     await expect(page.locator('.route[data-route="/"]')).toHaveCount(1);
     await page.waitForTimeout(1000);
-    expect(await userCount(request)).toBe(before + 1);
+    expect((await keptSession(page))?.uid).toBe(uid);
     await context.close();
   });
 
@@ -64,10 +70,10 @@ test.describe('anonymous session and messaging topic', () => {
       settingsAsked++;
       return route.abort('internetdisconnected');
     });
-    const before = await userCount(request);
     await page.goto('/');
     await expect(page.locator('.route[data-route="/"]')).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => userCount(request)).toBe(before + 1);
+    await expect.poll(() => keptSession(page).then((s) => s?.uid ?? '')).not.toBe('');
+    expect(await userIds(request)).toContain((await keptSession(page))?.uid);
     expect(settingsAsked).toBeGreaterThanOrEqual(1);
 
     // A return to the foreground fetches again (the failed fetch does not count towards the interval).
