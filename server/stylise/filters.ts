@@ -1,95 +1,109 @@
 import sharp from 'sharp';
 import { fitPalette, paletteLookup } from './palette.ts';
-import { blurPlane, lumaOf, type RgbImage, rawInput, sobelAt, toRgb, vips } from './raster.ts';
+import { blurPlane, lumaOf, type RgbImage, rawInput, sobelPlane, toRgb, vips } from './raster.ts';
 
 /** Flat-colour cartoon: smoothed, reduced to a ten-colour palette, with dark outlines. */
 export async function distill(image: RgbImage): Promise<RgbImage> {
   const { width, height } = image;
-  // Edge-preserving smoothing: a median at half size is a quarter of the cost and flattens as well.
+  // The cartoon is drawn at half size and enlarged: flat areas lose nothing, the outlines come out
+  // soft-edged, and the work is a quarter.
   const halfWidth = Math.max(1, Math.round(width / 2));
   const halfHeight = Math.max(1, Math.round(height / 2));
   let shrunk = vips(image).resize(halfWidth, halfHeight, { fit: 'fill' });
-  // The median window must fit inside the picture.
+  // Edge-preserving smoothing; the median window must fit inside the picture.
   if (halfWidth >= 3 && halfHeight >= 3) shrunk = shrunk.median(3);
-  const half = await shrunk.raw().toBuffer();
-  const smooth = await toRgb(
-    sharp(half, rawInput({ width: halfWidth, height: halfHeight })).resize(width, height, {
+  const half = await toRgb(shrunk, halfWidth, halfHeight);
+  const table = paletteLookup(fitPalette(half.data, halfWidth, halfHeight, 10));
+  const edges = sobelPlane(lumaOf(half), halfWidth, halfHeight);
+  const src = half.data;
+  const out = new Uint8Array(src.length);
+  for (let i = 0, j = 0; i < edges.length; i++, j += 3) {
+    const t = (((src[j] >> 3) << 10) | ((src[j + 1] >> 3) << 5) | (src[j + 2] >> 3)) * 3;
+    const edge = edges[i];
+    const keep = edge <= 70 ? 1 : edge >= 230 ? 0.1 : 1 - ((edge - 70) / 160) * 0.9;
+    out[j] = table[t] * keep;
+    out[j + 1] = table[t + 1] * keep;
+    out[j + 2] = table[t + 2] * keep;
+  }
+  return toRgb(
+    sharp(out, rawInput({ width: halfWidth, height: halfHeight })).resize(width, height, {
       fit: 'fill',
-      kernel: 'linear',
+      kernel: 'cubic',
     }),
     width,
     height,
   );
-  const table = paletteLookup(fitPalette(half, halfWidth, halfHeight, 10));
-  const luma = lumaOf(smooth);
-  const src = smooth.data;
-  const out = new Uint8Array(src.length);
-  for (let y = 0, i = 0; y < height; y++)
-    for (let x = 0; x < width; x++, i++) {
-      const j = i * 3;
-      const t = (((src[j] >> 3) << 10) | ((src[j + 1] >> 3) << 5) | (src[j + 2] >> 3)) * 3;
-      const edge = sobelAt(luma, width, height, x, y);
-      const ink = edge <= 60 ? 0 : edge >= 200 ? 0.9 : ((edge - 60) / 140) * 0.9;
-      const keep = 1 - ink;
-      out[j] = table[t] * keep;
-      out[j + 1] = table[t + 1] * keep;
-      out[j + 2] = table[t + 2] * keep;
-    }
-  return { width, height, data: out };
 }
 
 // Saturation 1.5, hue turned by 14 degrees, brightness 1.06, as one colour matrix.
 const washMatrix = washColourMatrix(1.5, 14, 1.06);
 
+// For every (colour, glow) pair: the colour 60% screened with its glow, then lifted 18% towards white.
+const washTable = new Uint8Array(256 * 256).map((_, index) => {
+  const base = index >> 8;
+  const glow = index & 255;
+  const screened = 255 - ((255 - base) * (255 - glow)) / 255;
+  return Math.round((base + (screened - base) * 0.6) * 0.82 + 255 * 0.18);
+});
+
 /** Bright pastel wash: livelier, hue-shifted colours under a soft glow, lifted towards white. */
 export async function quilo(image: RgbImage): Promise<RgbImage> {
   const { width, height } = image;
   const washed = await toRgb(vips(image).recomb(washMatrix), width, height);
-  const glow = await vips(washed)
-    .blur(Math.max(0.5, Math.min(width, height) / 90))
-    .raw()
-    .toBuffer();
+  const glow = (await toRgb(vips(washed).blur(Math.max(0.5, Math.min(width, height) / 90)), width, height))
+    .data;
   const src = washed.data;
   const out = new Uint8Array(src.length);
-  for (let j = 0; j < src.length; j++) {
-    const base = src[j];
-    const screened = 255 - ((255 - base) * (255 - glow[j])) / 255;
-    const lit = base + (screened - base) * 0.6;
-    out[j] = lit * 0.82 + 255 * 0.18;
-  }
+  for (let j = 0; j < src.length; j++) out[j] = washTable[(src[j] << 8) | glow[j]];
   return { width, height, data: out };
 }
 
 // Four hard tones per channel; the bands favour the light end so the dots carry the shadows.
 const toneOf = new Uint8Array(256).map((_, v) => (v < 48 ? 30 : v < 112 ? 110 : v < 176 ? 190 : 250));
 
+/**
+ * The halftone screen: dots on a square grid turned 45 degrees, as in print. A pixel is inked
+ * when its luma is below its place's threshold; a dot's area grows with the darkness.
+ */
+function halftoneTile(cell: number): Uint8Array {
+  const period = cell * 2;
+  const tile = new Uint8Array(period * period);
+  for (let y = 0; y < period; y++)
+    for (let x = 0; x < period; x++) {
+      // Distance to the nearest dot centre: the corners and the middle of the tile.
+      const dx = Math.min(x + 0.5, period - x - 0.5);
+      const dy = Math.min(y + 0.5, period - y - 0.5);
+      const cx = Math.abs(x + 0.5 - cell);
+      const cy = Math.abs(y + 0.5 - cell);
+      const d2 = Math.min(dx * dx + dy * dy, cx * cx + cy * cy) / (2 * cell * cell);
+      tile[y * period + x] = Math.max(0, Math.round(255 * (1 - d2 / 0.19)));
+    }
+  return tile;
+}
+
 /** Ink-and-halftone comic print: four hard tones per channel, 45° halftone dots, strong outlines. */
 export async function davrelk(image: RgbImage): Promise<RgbImage> {
   const { width, height, data: src } = image;
-  const luma = lumaOf(image);
-  const soft = await blurPlane(luma, width, height, 1.2);
-  const cell = Math.max(4, Math.round(Math.max(width, height) / 150));
-  const scale = Math.SQRT1_2 / cell;
+  const soft = await blurPlane(lumaOf(image), width, height, 1.2);
+  const edges = sobelPlane(soft, width, height);
+  const cell = Math.max(2, Math.round(Math.max(width, height) / 300));
+  const period = cell * 2;
+  const tile = halftoneTile(cell);
   const out = new Uint8Array(src.length);
-  for (let y = 0, i = 0; y < height; y++)
+  for (let y = 0, i = 0; y < height; y++) {
+    const row = (y % period) * period;
     for (let x = 0; x < width; x++, i++) {
       const j = i * 3;
-      if (sobelAt(soft, width, height, x, y) > 190) {
+      if (edges[i] > 190) {
         out[j] = out[j + 1] = out[j + 2] = 12;
         continue;
       }
-      // Dot radius grows with darkness; the screen is turned 45 degrees as in print.
-      const u = (x + y) * scale;
-      const v = (x - y) * scale;
-      const du = u - Math.floor(u) - 0.5;
-      const dv = v - Math.floor(v) - 0.5;
-      // A dot's area is proportional to the darkness, as on a printed screen.
-      const dot = du * du + dv * dv < (1 - soft[i] / 255) * 0.19;
-      const shade = dot ? 0.5 : 1;
+      const shade = soft[i] < tile[row + (x % period)] ? 0.5 : 1;
       out[j] = toneOf[src[j]] * shade;
       out[j + 1] = toneOf[src[j + 1]] * shade;
       out[j + 2] = toneOf[src[j + 2]] * shade;
     }
+  }
   return { width, height, data: out };
 }
 

@@ -17,8 +17,12 @@ export function vips(image: RgbImage): Sharp {
 }
 
 export async function toRgb(pipeline: Sharp, width: number, height: number): Promise<RgbImage> {
-  const data = await pipeline.raw().toBuffer();
-  return { width, height, data };
+  return { width, height, data: plain(await pipeline.raw().toBuffer()) };
+}
+
+/** A plain byte view of a Node buffer, so the pixel loops only ever see one array type. */
+export function plain(buffer: Buffer): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
 }
 
 /** Rec. 601 luma of every pixel, 0-255. */
@@ -33,7 +37,7 @@ export function lumaOf(image: RgbImage): Uint8Array {
 
 /** Gaussian blur of a one-channel plane. */
 export async function blurPlane(plane: Uint8Array, width: number, height: number, sigma: number) {
-  return new Uint8Array(
+  return plain(
     await sharp(plane, rawInput({ width, height }, 1))
       .blur(sigma)
       .toColourspace('b-w') // otherwise libvips widens the plane to three bands
@@ -43,24 +47,26 @@ export async function blurPlane(plane: Uint8Array, width: number, height: number
 }
 
 /**
- * Sobel gradient strength (|gx| + |gy|, 0-2040) at one pixel of a one-channel plane, with the
+ * Sobel gradient strength (|gx| + |gy|, 0-2040) of every pixel of a one-channel plane, with the
  * border pixels repeated outwards.
  */
-export function sobelAt(plane: Uint8Array, width: number, height: number, x: number, y: number): number {
-  const xl = x > 0 ? x - 1 : x;
-  const xr = x < width - 1 ? x + 1 : x;
-  const up = (y > 0 ? y - 1 : y) * width;
-  const mid = y * width;
-  const down = (y < height - 1 ? y + 1 : y) * width;
-  const a = plane[up + xl];
-  const b = plane[up + x];
-  const c = plane[up + xr];
-  const d = plane[mid + xl];
-  const f = plane[mid + xr];
-  const g = plane[down + xl];
-  const h = plane[down + x];
-  const i = plane[down + xr];
-  const gx = c + 2 * f + i - a - 2 * d - g;
-  const gy = g + 2 * h + i - a - 2 * b - c;
-  return (gx < 0 ? -gx : gx) + (gy < 0 ? -gy : gy);
+export function sobelPlane(plane: Uint8Array, width: number, height: number): Uint16Array {
+  const out = new Uint16Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : y) * width;
+    const mid = y * width;
+    const down = (y < height - 1 ? y + 1 : y) * width;
+    for (let x = 0; x < width; x++) {
+      const xl = x > 0 ? x - 1 : x;
+      const xr = x < width - 1 ? x + 1 : x;
+      const a = plane[up + xl];
+      const c = plane[up + xr];
+      const g = plane[down + xl];
+      const i = plane[down + xr];
+      const gx = c + 2 * plane[mid + xr] + i - a - 2 * plane[mid + xl] - g;
+      const gy = g + 2 * plane[down + x] + i - a - 2 * plane[up + x] - c;
+      out[mid + x] = (gx < 0 ? -gx : gx) + (gy < 0 ? -gy : gy);
+    }
+  }
+  return out;
 }
