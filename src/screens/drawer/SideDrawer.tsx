@@ -28,7 +28,8 @@ export function SideDrawer({
           if (event.key === 'Escape') onClose();
         }}
       >
-        {children}
+        {/* Built when opened, so it shows the settings of that moment. */}
+        {open && children}
       </div>
     </div>
   );
