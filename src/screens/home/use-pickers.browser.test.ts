@@ -3,7 +3,6 @@ import { appLocalizationsEn } from '../../l10n/en.ts';
 import { ImagePickerError } from '../../platform/image-picker.ts';
 import { pickPhoto } from './use-pickers.ts';
 
-
 function run(source: 'camera' | 'gallery', outcome: string | null | Error) {
   const session = { add: vi.fn() };
   const toasts: string[] = [];
@@ -36,13 +35,16 @@ describe('pickPhoto', () => {
     ['gallery', 'photo_access_denied', ['Image gallery not available'], false],
     ['gallery', 'picker_failed', ['Image gallery not available'], true],
     ['camera', 'photo_access_denied', ['Camera not available'], true],
-  ] as const)('%s failing with %s toasts %j and passes the error on: %s', async (source, code, toasts, rethrown) => {
-    const outcome = run(source, new ImagePickerError(code, 'x'));
-    if (rethrown) await expect(outcome.done).rejects.toBeInstanceOf(ImagePickerError);
-    else await outcome.done;
-    expect(outcome.toasts).toEqual(toasts);
-    expect(outcome.session.add).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '%s failing with %s toasts %j and passes the error on: %s',
+    async (source, code, toasts, rethrown) => {
+      const outcome = run(source, new ImagePickerError(code, 'x'));
+      if (rethrown) await expect(outcome.done).rejects.toBeInstanceOf(ImagePickerError);
+      else await outcome.done;
+      expect(outcome.toasts).toEqual(toasts);
+      expect(outcome.session.add).not.toHaveBeenCalled();
+    },
+  );
 
   it('passes errors of any other kind on unchanged', async () => {
     const error = new TypeError('boom');
