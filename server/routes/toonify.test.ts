@@ -32,10 +32,9 @@ function form(parts: { imageFilter?: string; image?: Uint8Array; imageName?: str
   return body;
 }
 
-function post(body: FormData | string, authorization: string | null = `Bearer ${token}`) {
+function post(body: FormData, authorization: string | null = `Bearer ${token}`) {
   const headers: Record<string, string> = {};
   if (authorization !== null) headers.authorization = authorization;
-  if (typeof body === 'string') headers['content-type'] = 'application/json';
   return fetch(`${base}/api/toonify/`, { method: 'POST', headers, body });
 }
 
@@ -119,10 +118,23 @@ describe('POST /api/toonify/', () => {
     expect(await errorOf(response)).toMatch(message);
   });
 
-  it('refuses a body that is not a form', async () => {
-    const response = await post(JSON.stringify({ imageFilter: 'distill' }));
+  it.each([
+    ['application/json', '{"imageFilter":"distill"}', /Expected a multipart form/],
+    ['multipart/form-data; boundary=xyz', 'garbage', /Malformed multipart form/],
+    [
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="image"; filename="image.jpg"\r\n\r\nabc',
+      /Malformed multipart form/,
+    ],
+    ['multipart/form-data', 'x', /Malformed multipart form/],
+  ])('refuses a %s body that is not a whole form', async (contentType, body, message) => {
+    const response = await fetch(`${base}/api/toonify/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      body,
+    });
     expect(response.status).toBe(400);
-    expect(await errorOf(response)).toMatch(/multipart form/);
+    expect(await errorOf(response)).toMatch(message);
   });
 
   it('refuses oversize uploads and oversize pictures, and keeps serving', async () => {

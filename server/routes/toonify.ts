@@ -97,7 +97,8 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
           return reply.code(413).send({ error: `The picture is larger than ${maxUploadBytes} bytes` });
         if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
           return reply.code(413).send({ error: 'The form has too many parts' });
-        throw error;
+        // Anything else here is the form itself failing to parse.
+        return reply.code(400).send({ error: `Malformed multipart form: ${(error as Error).message}` });
       }
 
       if (filterText === undefined) return reply.code(400).send({ error: 'Missing form part "imageFilter"' });
