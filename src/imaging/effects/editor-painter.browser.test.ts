@@ -114,6 +114,23 @@ describe('EditorPainter on a canvas', () => {
     expectNear(pixelAt(paint({ image, contrast: 0.5 }, res), 4, 1, 1), [82, 82, 82, 255]);
   });
 
+  it('redraws the photo under the adjustment when the preset or a layer changes', () => {
+    const res = new PainterResources();
+    resources.push(res);
+    const colour: Rgba = [90, 160, 40, 255];
+    const image = solid(4, 4, colour);
+    paint({ image, brightness: 1.1, preset: 'amaro' }, res);
+    const afterPreset = applyColorFilter(presetColorMatrix('blackAndWhite', 1), colour);
+    const expected = applyColorFilter(adjustmentFilterValues(1.1, 1, 1), afterPreset);
+    expectNear(pixelAt(paint({ image, brightness: 1.1, preset: 'blackAndWhite' }, res), 4, 1, 1), expected);
+    const black = new EffectLayer(new AssetImage('assets/black.jpg'), 'source-over', 1);
+    const covered = paint(
+      { image, brightness: 1.1, preset: 'blackAndWhite', layers: [[black, solid(2, 2, [0, 0, 0, 255])]] },
+      res,
+    );
+    expectNear(pixelAt(covered, 4, 1, 1), [26, 26, 26, 255]);
+  });
+
   it('multiplies a layer at opacity 0.5 over grey with alpha 127', () => {
     const grey: Rgba = [128, 128, 128, 255];
     const texture = solid(3, 5, [200, 100, 50, 255]);

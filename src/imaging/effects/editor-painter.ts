@@ -92,25 +92,56 @@ export class PainterResources {
   readonly presetFilter: SvgColorFilter;
   readonly adjustmentFilter: SvgColorFilter;
   private scratch: HTMLCanvasElement | null = null;
+  /** Layer pictures scaled once to cover the canvas, so each frame copies them one to one. */
+  private fitted = new WeakMap<PaintImage, HTMLCanvasElement>();
+  /** The painter whose photo, preset and layers the scratch canvas holds, adjustment not yet applied. */
+  private scratchContent: EditorPainter | null = null;
 
   constructor(private readonly doc: Document = document) {
     this.presetFilter = new SvgColorFilter(doc);
     this.adjustmentFilter = new SvgColorFilter(doc);
   }
 
-  layerContext(size: CanvasSize): CanvasRenderingContext2D {
+  /**
+   * The scratch canvas for the adjustment layer, and whether it already holds what `painter` would
+   * draw into it (then only the adjustment is applied again: a moving slider costs one filter pass).
+   */
+  layerContext(size: CanvasSize, painter: EditorPainter): { ctx: CanvasRenderingContext2D; ready: boolean } {
     if (!this.scratch) this.scratch = this.doc.createElement('canvas');
     if (this.scratch.width !== size.width || this.scratch.height !== size.height) {
       this.scratch.width = size.width;
       this.scratch.height = size.height;
+      this.scratchContent = null;
     }
     const ctx = this.scratch.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas is available');
-    ctx.reset();
-    return ctx;
+    const ready = this.scratchContent !== null && !painter.contentDiffers(this.scratchContent);
+    this.scratchContent = painter;
+    if (!ready) ctx.reset();
+    return { ctx, ready };
+  }
+
+  /** The picture scaled to cover a canvas of `size` (the picture itself when it already fits). */
+  coverFitted(image: PaintImage, size: CanvasSize): PaintImage {
+    const own = imageSize(image);
+    if (own.width === size.width && own.height === size.height) return image;
+    const cached = this.fitted.get(image);
+    if (cached && cached.width === size.width && cached.height === size.height) return cached;
+    const canvas = this.doc.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return image;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    const rect = coverRect(own, size);
+    ctx.drawImage(image, rect.x, rect.y, rect.width, rect.height);
+    this.fitted.set(image, canvas);
+    return canvas;
   }
 
   dispose(): void {
+    this.fitted = new WeakMap();
     this.presetFilter.dispose();
     this.adjustmentFilter.dispose();
     if (this.scratch) {
@@ -118,6 +149,7 @@ export class PainterResources {
       this.scratch.height = 0;
       this.scratch = null;
     }
+    this.scratchContent = null;
   }
 }
 
@@ -158,7 +190,21 @@ export class EditorPainter {
     const adjustment = resources.adjustmentFilter.use(
       adjustmentFilterValues(this.brightness, this.contrast, this.saturation),
     );
-    const layer = adjustment === 'none' ? ctx : resources.layerContext(size);
+    const scratch = adjustment === 'none' ? null : resources.layerContext(size, this);
+    const layer = scratch?.ctx ?? ctx;
+    if (!scratch?.ready) this.paintContent(layer, size, resources);
+
+    if (layer !== ctx) {
+      ctx.filter = adjustment;
+      ctx.drawImage(layer.canvas, 0, 0);
+      ctx.filter = 'none';
+    }
+    ctx.restore();
+  }
+
+  /** The photo through the preset, the wash, the gradient and the layers. */
+  private paintContent(layer: CanvasRenderingContext2D, size: CanvasSize, resources: PainterResources): void {
+    const { width, height } = size;
     layer.imageSmoothingEnabled = true;
     layer.imageSmoothingQuality = 'high';
 
@@ -183,28 +229,27 @@ export class EditorPainter {
     for (const [effect, image] of this.layers) {
       layer.globalCompositeOperation = compositeOperation(effect.blendMode);
       layer.globalAlpha = effect.alpha / 255;
-      const rect = coverRect(imageSize(image), size);
-      layer.drawImage(image, rect.x, rect.y, rect.width, rect.height);
+      layer.drawImage(resources.coverFitted(image, size), 0, 0);
     }
     layer.globalAlpha = 1;
     layer.globalCompositeOperation = 'source-over';
-
-    if (layer !== ctx) {
-      ctx.filter = adjustment;
-      ctx.drawImage(layer.canvas, 0, 0);
-      ctx.filter = 'none';
-    }
-    ctx.restore();
   }
 
   shouldRepaint(old: EditorPainter): boolean {
+    return (
+      old.brightness !== this.brightness ||
+      old.contrast !== this.contrast ||
+      old.saturation !== this.saturation ||
+      this.contentDiffers(old)
+    );
+  }
+
+  /** Whether anything but the adjustment differs. */
+  contentDiffers(old: EditorPainter): boolean {
     if (
       old.image !== this.image ||
       old.preset !== this.preset ||
       old.intensity !== this.intensity ||
-      old.brightness !== this.brightness ||
-      old.contrast !== this.contrast ||
-      old.saturation !== this.saturation ||
       old.layers.length !== this.layers.length
     ) {
       return true;
