@@ -67,16 +67,15 @@ function makeup() {
   for (let i = 0; i < 14; i++) {
     blobs += `<circle cx="${random() * S}" cy="${random() * S}" r="${90 + random() * 200}" fill="url(#b${i % 5})" opacity="0.8"/>`;
   }
-  const defs =
-    tones
-      .map((t, i) =>
-        radial(`b${i}`, [
-          [0, t, 0.95],
-          [1, t, 0],
-        ]),
-      )
-      .join('') + '<filter id="soft"><feGaussianBlur stdDeviation="18"/></filter>';
-  return svg(rect('#c98b8f') + `<g filter="url(#soft)">${blobs}</g>`, defs);
+  const defs = `${tones
+    .map((t, i) =>
+      radial(`b${i}`, [
+        [0, t, 0.95],
+        [1, t, 0],
+      ]),
+    )
+    .join('')}<filter id="soft"><feGaussianBlur stdDeviation="18"/></filter>`;
+  return svg(`${rect('#c98b8f')}<g filter="url(#soft)">${blobs}</g>`, defs);
 }
 
 function club() {
@@ -93,7 +92,7 @@ function club() {
     bokeh += `<circle cx="${random() * S}" cy="${random() * S}" r="${8 + random() * 34}" fill="${neon[Math.floor(random() * neon.length)]}" opacity="${0.3 + random() * 0.5}"/>`;
   }
   return svg(
-    rect('#3a2450') + `<g filter="url(#glow)">${lights}</g><g filter="url(#bokeh)">${bokeh}</g>`,
+    `${rect('#3a2450')}<g filter="url(#glow)">${lights}</g><g filter="url(#bokeh)">${bokeh}</g>`,
     '<filter id="glow"><feGaussianBlur stdDeviation="14"/></filter><filter id="bokeh"><feGaussianBlur stdDeviation="3"/></filter>',
   );
 }
@@ -343,7 +342,7 @@ function sparks(background: string, seed: number) {
     out += `<line x1="${x.toFixed(1)}" y1="${y.toFixed(1)}" x2="${(x + Math.cos(a) * len).toFixed(1)}" y2="${(y + Math.sin(a) * len).toFixed(1)}" stroke="${c}" stroke-width="${(1 + random() * 2.5).toFixed(1)}" stroke-linecap="round"/>`;
   }
   return svg(
-    rect(background) + `<g filter="url(#glow)">${out}</g>` + out,
+    `${rect(background)}<g filter="url(#glow)">${out}</g>${out}`,
     '<filter id="glow"><feGaussianBlur stdDeviation="5"/></filter>',
   );
 }
@@ -360,7 +359,7 @@ function fiber() {
     strands += `<path d="M${x0.toFixed(1)} ${y0} C ${(x0 + (random() - 0.5) * 300).toFixed(1)} ${(S * 0.6).toFixed(1)}, ${(x1 + (random() - 0.5) * 300).toFixed(1)} ${(S * 0.3).toFixed(1)}, ${x1.toFixed(1)} ${y1.toFixed(1)}" stroke="hsl(${hue} 90% 65%)" stroke-width="${(0.6 + random() * 1.6).toFixed(1)}" fill="none" opacity="0.8"/><circle cx="${x1.toFixed(1)}" cy="${y1.toFixed(1)}" r="3" fill="hsl(${hue} 100% 85%)"/>`;
   }
   return svg(
-    rect('#03040a') + `<g filter="url(#glow)">${strands}</g>` + strands,
+    `${rect('#03040a')}<g filter="url(#glow)">${strands}</g>${strands}`,
     '<filter id="glow"><feGaussianBlur stdDeviation="3"/></filter>',
   );
 }

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type Ref,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -43,6 +44,15 @@ export function EditorPreview(props: EditorPreviewProps) {
   const ready = images.current();
 
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const outerRef = props.ref;
+  const setCanvas = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      canvasRef.current = canvas;
+      if (typeof outerRef === 'function') outerRef(canvas);
+      else if (outerRef) outerRef.current = canvas;
+    },
+    [outerRef],
+  );
   const resources = useRef<PainterResources | null>(null);
   const painted = useRef<{ painter: EditorPainter; canvas: HTMLCanvasElement } | null>(null);
   useEffect(
@@ -82,11 +92,7 @@ export function EditorPreview(props: EditorPreviewProps) {
   if (!ready) return <div className={props.className} style={style} data-preview="loading" />;
   return (
     <canvas
-      ref={(canvas) => {
-        canvasRef.current = canvas;
-        if (typeof props.ref === 'function') return props.ref(canvas);
-        if (props.ref) props.ref.current = canvas;
-      }}
+      ref={setCanvas}
       className={props.className}
       style={style}
       width={ready.image.width}
