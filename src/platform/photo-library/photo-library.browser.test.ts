@@ -154,7 +154,9 @@ describe('PhotoLibrary', () => {
   });
 
   it('holds the files of a folder input for the run and gives no album for a folder without images', async () => {
-    const picked = [new File([await bytesOf(chelseaUrl)], 'cat.jpg', { type: 'image/jpeg' })];
+    const picked = [
+      new File([(await bytesOf(chelseaUrl)) as Uint8Array<ArrayBuffer>], 'cat.jpg', { type: 'image/jpeg' }),
+    ];
     Object.defineProperty(picked[0], 'webkitRelativePath', { value: 'Photos/cat.jpg' });
     const lib = library(async () => ({ kind: 'files', files: picked }));
     expect(await lib.requestPermission()).toBe('granted');

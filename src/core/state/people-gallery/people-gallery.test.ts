@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceAsset } from '../../../imaging/device-asset.ts';
+import type { DecodedImage, TensorImage } from '../../../imaging/image-messages.ts';
+import type { Photo } from '../../../imaging/photo.ts';
+import type { PhotoAlbum, PhotoPermission } from '../../../platform/photo-library/device-asset.ts';
+import type { Box, BoxValue } from '../../data/app-state-box.ts';
+import { type GalleryImageClient, PeopleGalleryRepository } from '../../data/people-gallery-repository.ts';
+import { PeopleGalleryController, type PeopleGalleryState } from './index.ts';
+
+class MemoryBox implements Box {
+  readonly name = 'appStatePersistentCache';
+  readonly values = new Map<string, BoxValue>();
+  get<T extends BoxValue>(key: string, defaultValue: T): T {
+    return (this.values.has(key) ? this.values.get(key) : defaultValue) as T;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  get keys(): string[] {
+    return [...this.values.keys()];
+  }
+  async put(key: string, value: BoxValue): Promise<void> {
+    this.values.set(key, value);
+  }
+  async flush(): Promise<void> {}
+}
+
+/** Asset ids say what the fake library and detector do with them: "face-3", "cat-4", "gone-5". */
+function asset(id: string): DeviceAsset {
+  return {
+    id,
+    width: 40,
+    height: 30,
+    orientation: 0,
+    type: 'image',
+    file: async () => ({ exists: async () => !id.startsWith('gone') }),
+    thumbnailData: async () => new TextEncoder().encode(id),
+  };
+}
+
+interface World {
+  box: MemoryBox;
+  detected: string[];
+  ranges: [number, number][];
+  holdDetection?: Promise<void>;
+  detectMs?: number;
+  permission: PhotoPermission;
+  albums: PhotoAlbum[];
+}
+
+function album(ids: string[], world: Pick<World, 'ranges'>): PhotoAlbum {
+  return {
+    id: 'all',
+    name: 'Recent',
+    isAll: true,
+    assetCount: ids.length,
+    getAssetListRange: async (start, end) => {
+      world.ranges.push([start, end]);
+      return ids.slice(start, end).map(asset) as never;
+    },
+  };
+}
+
+const client = {
+  // The image carries the asset id through to the detector.
+  decodeJpeg: async (bytes: Uint8Array): Promise<DecodedImage> =>
+    ({
+      width: 4,
+      height: 3,
+      data: new Uint8ClampedArray(48),
+      id: new TextDecoder().decode(bytes),
+    }) as DecodedImage,
+  toTensorImage: async (image: DecodedImage): Promise<TensorImage> =>
+    ({
+      width: 128,
+      height: 128,
+      channels: 3,
+      data: new Float32Array(1),
+      id: (image as { id?: string }).id,
+    }) as TensorImage,
+} as unknown as GalleryImageClient;
+
+function setUp(ids: string[], overrides: Partial<World> = {}) {
+  const world: World = {
+    box: new MemoryBox(),
+    detected: [],
+    ranges: [],
+    permission: 'granted',
+    albums: [],
+    ...overrides,
+  };
+  if (!overrides.albums) world.albums = [album(ids, world)];
+  const detector = {
+    hasPeople: async (tensor: TensorImage) => {
+      await world.holdDetection;
+      if (world.detectMs) await new Promise((resolve) => setTimeout(resolve, world.detectMs));
+      const id = (tensor as { id?: string }).id ?? '';
+      world.detected.push(id);
+      return id.startsWith('face');
+    },
+  };
+  const library = {
+    requestPermission: async () => world.permission,
+    getAssetPathList: async () => world.albums,
+  };
+  const repository = new PeopleGalleryRepository(client, detector, world.box, library);
+  const traces: { name: string; calls: string[] }[] = [];
+  const controller = new PeopleGalleryController(repository, {
+    newTrace: (name) => {
+      const trace = { name, calls: [] as string[] };
+      traces.push(trace);
+      return {
+        start: async () => void trace.calls.push('start'),
+        stop: async () => void trace.calls.push('stop'),
+        putAttribute: (key: string, value: string) => void trace.calls.push(`${key}=${value}`),
+      };
+    },
+  });
+  const states: PeopleGalleryState[] = [];
+  controller.subscribe((state) => states.push(state));
+  return { world, repository, controller, states, traces };
+}
+
+const ids = (photos: readonly Photo[]) => photos.map((p) => p.asset?.id);
+
+async function settle(
+  controller: PeopleGalleryController,
+  kinds = ['PeoplePhotosLoaded', 'PeoplePhotosLoadFailed'],
+) {
+  for (let i = 0; i < 200 && !kinds.includes(controller.state.kind); i++)
+    await vi.advanceTimersByTimeAsync(50);
+  return controller.state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PeopleGalleryController over the repository', () => {
+  it('shows cached answers without detection and keeps new answers in the box', async () => {
+    const { world, controller } = setUp(['cat-0', 'face-1', 'cat-2', 'face-3']);
+    world.box.values.set('imageMetacat-0', { id: 'cat-0', hasPeople: true });
+    world.box.values.set('imageMetaface-1', { id: 'face-1', hasPeople: false });
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    const state = await settle(controller);
+    expect(state.kind).toBe('PeoplePhotosLoaded');
+    expect(ids(state.photos).sort()).toEqual(['cat-0', 'face-3']);
+    expect(world.detected.sort()).toEqual(['cat-2', 'face-3']);
+    expect(world.box.values.get('imageMetaface-3')).toEqual({ id: 'face-3', hasPeople: true });
+    expect(world.box.values.get('imageMetacat-2')).toEqual({ id: 'cat-2', hasPeople: false });
+  });
+
+  it('writes the empty record under "imageMeta" alone for a photo without thumbnail, and asks no detector', async () => {
+    const { world, controller } = setUp(['gone-0', 'face-1']);
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    const state = await settle(controller);
+    expect(ids(state.photos)).toEqual(['face-1']);
+    expect(world.detected).toEqual(['face-1']);
+    expect(world.box.values.get('imageMeta')).toEqual({ id: '' });
+    expect(world.box.keys.sort()).toEqual(['imageMeta', 'imageMetaface-1']);
+  });
+
+  it('loads until the album ends when it holds fewer people photos than the limit', async () => {
+    const album = Array.from({ length: 35 }, (_, i) => (i % 12 === 5 ? `face-${i}` : `cat-${i}`));
+    const { world, repository, controller, states, traces } = setUp(album);
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    const state = await settle(controller);
+    expect(ids(state.photos).sort()).toEqual(['face-17', 'face-29', 'face-5']);
+    expect(world.detected).toHaveLength(35);
+    expect(repository.exhausted).toBe(true);
+    expect(states[0]).toEqual({ kind: 'PeoplePhotosLoading', photos: [] });
+    expect(traces).toEqual([{ name: 'full_face_list_loaded', calls: ['start', 'load_limit=27', 'stop'] }]);
+    // An exhausted album emits nothing more.
+    const count = states.length;
+    controller.add({ kind: 'LoadMorePeoplePhotos' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toHaveLength(count);
+  });
+
+  it('stops once the limit is reached and the first 2 s are over, then a load-more continues after', async () => {
+    const album = Array.from({ length: 400 }, (_, i) => `face-${i}`);
+    const { controller, states } = setUp(album, { detectMs: 20 });
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 5, imagesType: 'human' });
+    const first = await settle(controller);
+    expect(first.photos.length).toBeGreaterThanOrEqual(5);
+    expect(first.photos.length).toBeLessThan(400);
+    // Batches arrive as growing loading states.
+    const loading = states.filter((s) => s.kind === 'PeoplePhotosLoading').map((s) => s.photos.length);
+    expect(loading.length).toBeGreaterThan(2);
+    expect([...loading].sort((a, b) => a - b)).toEqual(loading);
+    controller.add({ kind: 'LoadMorePeoplePhotos' });
+    // Dropped while loading.
+    controller.add({ kind: 'LoadMorePeoplePhotos' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.state.kind).toBe('PeoplePhotosLoading');
+    const second = await settle(controller);
+    expect(second.photos.slice(0, first.photos.length)).toEqual(first.photos);
+    const all = ids(second.photos);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.length).toBeGreaterThan(first.photos.length);
+  });
+
+  it('fetches at most two pages ahead of the detector', async () => {
+    let release = () => {};
+    const holdDetection = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { world, controller } = setUp(
+      Array.from({ length: 100 }, (_, i) => `cat-${i}`),
+      { holdDetection },
+    );
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(world.ranges).toEqual([
+      [0, 10],
+      [10, 20],
+    ]);
+    release();
+    expect((await settle(controller)).kind).toBe('PeoplePhotosLoaded');
+    expect(world.detected).toHaveLength(100);
+  });
+
+  it.each([
+    ['refused permission', { permission: 'denied' as const }, 'noAccess'],
+    ['no album', { albums: [] }, 'noCollectionsFound'],
+  ])('%s fails the load with %s', async (_name, overrides, reason) => {
+    const { controller, traces } = setUp([], overrides);
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    expect(await settle(controller)).toEqual({ kind: 'PeoplePhotosLoadFailed', photos: [], reason });
+    expect(traces[0].calls.at(-1)).toBe('stop');
+  });
+
+  it('takes a load only in the initial state', async () => {
+    const { world, controller } = setUp(['face-0']);
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 3, imagesType: 'human' });
+    await settle(controller);
+    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 3, imagesType: 'human' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.loadLimit).toBe(27);
+    expect(world.detected).toEqual(['face-0']);
+  });
+
+  it('does nothing on a load-more before any load', async () => {
+    const { world, states, controller } = setUp(['face-0']);
+    controller.add({ kind: 'LoadMorePeoplePhotos' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual([]);
+    expect(world.ranges).toEqual([]);
+  });
+});
