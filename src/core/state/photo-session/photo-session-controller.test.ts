@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageDecodeFailed } from '../../../imaging/image-messages.ts';
-import { Photo, type PhotoImageClient } from '../../../imaging/photo.ts';
+import { Photo } from '../../../imaging/photo.ts';
 import { PhotoWithoutSource } from '../../../imaging/photo-errors.ts';
 import type { CropEditorView } from '../../../imaging/photo-repository.ts';
 import { logLine } from '../../../platform/crash-reporter.ts';
+import type { GalleryImageClient } from '../../data/people-gallery-repository.ts';
 import {
   NoConnectionError,
   ToonAuthError,
@@ -19,7 +20,7 @@ import type { PhotoRepositoryPort, TraceSource } from './ports.ts';
 vi.mock('../../../platform/crash-reporter.ts', () => ({ logLine: vi.fn() }));
 
 // The controller never touches pixels: the repository stand-in below answers with these photos.
-const client = {} as PhotoImageClient;
+const client = {} as GalleryImageClient;
 // Each photo gets its own width, so two different photos never compare equal.
 const photo = (width: number): Photo =>
   Photo.fromImage({ width, height: 1, data: new Uint8ClampedArray() }, client);
