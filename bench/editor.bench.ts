@@ -13,6 +13,7 @@ interface Result {
   perPixel: number;
   capture: number;
   posterize: number;
+  posterizeOnWorker: number;
 }
 
 const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
@@ -40,7 +41,10 @@ try {
     `  ratios: painter / plain draw ${(r.painter / r.plain).toFixed(1)}×, per-pixel JS / painter ${(r.perPixel / r.painter).toFixed(1)}×`,
   );
   console.log(`  PNG capture of the full-size preview ${r.capture.toFixed(1)} ms (target < 150 ms)`);
-  console.log(`  posterization render (2 passes)      ${r.posterize.toFixed(1)} ms (target < 50 ms)`);
+  console.log(`  posterization, 2 passes on this thread ${r.posterize.toFixed(1)} ms`);
+  console.log(
+    `  posterization render on the conversion worker ${r.posterizeOnWorker.toFixed(1)} ms (target < 50 ms), ${(r.posterizeOnWorker / r.posterize).toFixed(2)}× the passes alone`,
+  );
 } finally {
   await browser.close();
   await server.close();

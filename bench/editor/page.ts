@@ -14,6 +14,14 @@ import { AssetImage } from '../../src/imaging/effects/image-source.ts';
 
 const SIDE = 1080;
 
+interface WorkerClient {
+  start(): Promise<void>;
+  applyColorMaps(
+    image: { width: number; height: number; data: Uint8ClampedArray },
+    passes: unknown[],
+  ): Promise<unknown>;
+}
+
 async function photoPixels(): Promise<ImageData> {
   const blob = await (await fetch('/tests/fixtures/effects-sample.png')).blob();
   const bitmap = await createImageBitmap(blob, {
@@ -123,7 +131,18 @@ async function run() {
     }).paint(ctx, { width: SIDE, height: SIDE }, resources);
     flush();
   });
-  return { plain, painter, painterOpacity, perPixel, capture, posterize };
+  // The editor renders posterizations on the conversion worker: the same passes plus the copies.
+  const workerModule = '/src/imaging/image-worker-client.ts';
+  const { ImageWorkerClient } = (await import(/* @vite-ignore */ workerModule)) as {
+    ImageWorkerClient: new () => WorkerClient;
+  };
+  const client = new ImageWorkerClient();
+  await client.start();
+  const image = { width: SIDE, height: SIDE, data: pixels.data };
+  const posterizeOnWorker = await time(10, async () => {
+    await client.applyColorMaps(image, posterizationPasses(EFFECT_CATALOGUE.posterizations[3], 6));
+  });
+  return { plain, painter, painterOpacity, perPixel, capture, posterize, posterizeOnWorker };
 }
 
 (window as unknown as { benchResult: ReturnType<typeof run> }).benchResult = run();

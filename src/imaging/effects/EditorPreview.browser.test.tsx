@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorPreview, type EditorPreviewProps } from './EditorPreview.tsx';
@@ -157,6 +157,19 @@ describe('EditorPreview', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error: bad picture\n.+/s));
     expect(fake.calls.filter((s) => s === broken.image)).toHaveLength(1);
     debug.mockRestore();
+  });
+
+  it('still paints when mounted, unmounted and mounted again in strict mode', async () => {
+    const fake = fakeDecoder();
+    act(() =>
+      root.render(
+        <StrictMode>
+          <EditorPreview {...props({ decode: fake.decode })} />
+        </StrictMode>,
+      ),
+    );
+    await fake.deliverAll();
+    expect(centre()).toEqual([128, 128, 128, 255]);
   });
 
   it('releases every picture when it goes away', async () => {

@@ -33,7 +33,11 @@ const fill: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 export function EditorPreview(props: EditorPreviewProps) {
   const values = describeEditorPreview(props);
   const [images] = useState(() => new PreviewImages(props.decode));
-  useEffect(() => () => images.dispose(), [images]);
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    if (images.revive()) rebuild((n) => n + 1);
+    return () => images.dispose();
+  }, [images]);
 
   images.setBase(values.image);
   images.setLayers(values.layers);

@@ -82,6 +82,14 @@ export class PreviewImages {
     return { image, layers };
   }
 
+  /** Takes a disposed set back into use (a view mounted again); true when it must be rebuilt. */
+  revive(): boolean {
+    if (!this.disposed) return false;
+    this.disposed = false;
+    this.layersKey = [];
+    return true;
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.base) this.release(this.base);
