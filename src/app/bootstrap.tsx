@@ -41,6 +41,7 @@ export async function bootstrapApp(): Promise<void> {
   const services = createStartupServices();
   await Promise.all([
     services.imageWorkerClient.start(),
+    services.faceDetectionService.start(),
     lockPortraitUp(),
     initializePlatformServices(),
     openAppStateBox(),
