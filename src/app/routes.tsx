@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteDefinition } from '../platform/navigator/navigator.tsx';
 import { RoutePlaceholder } from '../screens/common/RoutePlaceholder.tsx';
+import { CropToolScreen } from '../screens/crop-tool/CropToolScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 
 export const Routes = {
@@ -21,7 +22,7 @@ interface RouteSpec {
 
 const table: Record<string, RouteSpec> = {
   [Routes.home]: { named: true, build: () => <RoutePlaceholder name="HomeScreen" /> },
-  [Routes.cropTool]: { named: true, build: () => <RoutePlaceholder name="CropToolScreen" /> },
+  [Routes.cropTool]: { named: true, build: () => <CropToolScreen /> },
   [Routes.styleSelector]: { named: true, build: () => <RoutePlaceholder name="StyleSelectorScreen" /> },
   [Routes.processing]: { named: true, build: () => <RoutePlaceholder name="ProcessingScreen" /> },
   [Routes.photoEditor]: { named: false, build: () => <RoutePlaceholder name="PhotoEditorScreen" /> },
