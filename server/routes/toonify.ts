@@ -27,8 +27,9 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Enough for a 24-megapixel camera picture, which is scaled down before styling. */
 export const DEFAULT_MAX_INPUT_PIXELS = 24_000_000;
 
+/** Most of a picture's work is one thread's pixel loops: one thread per core, two left for libvips and I/O. */
 export function defaultStyliseThreads(): number {
-  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(2, Math.min(12, availableParallelism() - 2));
 }
 
 /**

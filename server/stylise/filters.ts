@@ -1,44 +1,30 @@
-import sharp from 'sharp';
 import { fitPalette, paletteLookup } from './palette.ts';
-import { blurPlane, lumaOf, type RgbImage, rawInput, sobelPlane, toRgb, vips } from './raster.ts';
+import { blurPlane, lumaOf, type RgbImage, sobelPlane, toRgb, vips } from './raster.ts';
 
 /** Flat-colour cartoon: smoothed, reduced to a ten-colour palette, with dark outlines. */
 export async function distill(image: RgbImage): Promise<RgbImage> {
   const { width, height } = image;
-  // The cartoon is drawn at half size and enlarged: flat areas lose nothing, the outlines come out
-  // soft-edged, and the work is a quarter.
-  const halfWidth = Math.max(1, Math.round(width / 2));
-  const halfHeight = Math.max(1, Math.round(height / 2));
-  let shrunk = vips(image).resize(halfWidth, halfHeight, { fit: 'fill' });
-  // Edge-preserving smoothing; the median window must fit inside the picture.
-  if (halfWidth >= 3 && halfHeight >= 3) shrunk = shrunk.median(3);
-  const half = await toRgb(shrunk, halfWidth, halfHeight);
-  const table = paletteLookup(fitPalette(half.data, halfWidth, halfHeight, 10));
-  const edges = sobelPlane(lumaOf(half), halfWidth, halfHeight);
-  const src = half.data;
+  // A light blur is enough smoothing: the palette flattens the areas and the outlines keep the shapes.
+  const smooth = await toRgb(vips(image).blur(Math.max(0.6, Math.max(width, height) / 720)), width, height);
+  const table = paletteLookup(fitPalette(smooth.data, width, height, 10));
+  const edges = sobelPlane(lumaOf(smooth), width, height);
+  const src = smooth.data;
   const out = new Uint8Array(src.length);
   for (let i = 0, j = 0; i < edges.length; i++, j += 3) {
     const t = (((src[j] >> 3) << 10) | ((src[j + 1] >> 3) << 5) | (src[j + 2] >> 3)) * 3;
     const edge = edges[i];
-    const keep = edge <= 70 ? 1 : edge >= 230 ? 0.1 : 1 - ((edge - 70) / 160) * 0.9;
+    const keep = edge <= 50 ? 1 : edge >= 170 ? 0.1 : 1 - ((edge - 50) / 120) * 0.9;
     out[j] = table[t] * keep;
     out[j + 1] = table[t + 1] * keep;
     out[j + 2] = table[t + 2] * keep;
   }
-  return toRgb(
-    sharp(out, rawInput({ width: halfWidth, height: halfHeight })).resize(width, height, {
-      fit: 'fill',
-      kernel: 'cubic',
-    }),
-    width,
-    height,
-  );
+  return { width, height, data: out };
 }
 
 // Saturation 1.5, hue turned by 14 degrees, brightness 1.06, as one colour matrix.
 const washMatrix = washColourMatrix(1.5, 14, 1.06);
 
-// For every (colour, glow) pair: the colour 60% screened with its glow, then lifted 18% towards white.
+// For every (washed colour, glow) pair: the colour 60% screened with its glow, then lifted 18% towards white.
 const washTable = new Uint8Array(256 * 256).map((_, index) => {
   const base = index >> 8;
   const glow = index & 255;
@@ -48,14 +34,24 @@ const washTable = new Uint8Array(256 * 256).map((_, index) => {
 
 /** Bright pastel wash: livelier, hue-shifted colours under a soft glow, lifted towards white. */
 export async function quilo(image: RgbImage): Promise<RgbImage> {
-  const { width, height } = image;
-  const washed = await toRgb(vips(image).recomb(washMatrix), width, height);
-  const glow = (await toRgb(vips(washed).blur(Math.max(0.5, Math.min(width, height) / 90)), width, height))
+  const { width, height, data: src } = image;
+  const glow = (await toRgb(vips(image).blur(Math.max(0.5, Math.min(width, height) / 90)), width, height))
     .data;
-  const src = washed.data;
+  const [[m00, m01, m02], [m10, m11, m12], [m20, m21, m22]] = washMatrix;
   const out = new Uint8Array(src.length);
-  for (let j = 0; j < src.length; j++) out[j] = washTable[(src[j] << 8) | glow[j]];
+  for (let j = 0; j < src.length; j += 3) {
+    const r = src[j];
+    const g = src[j + 1];
+    const b = src[j + 2];
+    out[j] = washTable[(clampByte(m00 * r + m01 * g + m02 * b) << 8) | glow[j]];
+    out[j + 1] = washTable[(clampByte(m10 * r + m11 * g + m12 * b) << 8) | glow[j + 1]];
+    out[j + 2] = washTable[(clampByte(m20 * r + m21 * g + m22 * b) << 8) | glow[j + 2]];
+  }
   return { width, height, data: out };
+}
+
+function clampByte(value: number): number {
+  return value <= 0 ? 0 : value >= 255 ? 255 : value | 0;
 }
 
 // Four hard tones per channel; the bands favour the light end so the dots carry the shadows.
@@ -86,7 +82,7 @@ export async function davrelk(image: RgbImage): Promise<RgbImage> {
   const { width, height, data: src } = image;
   const soft = await blurPlane(lumaOf(image), width, height, 1.2);
   const edges = sobelPlane(soft, width, height);
-  const cell = Math.max(2, Math.round(Math.max(width, height) / 300));
+  const cell = Math.max(3, Math.round(Math.max(width, height) / 270));
   const period = cell * 2;
   const tile = halftoneTile(cell);
   const out = new Uint8Array(src.length);
