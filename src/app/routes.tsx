@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import type { RouteDefinition } from '../platform/navigator/navigator.tsx';
 import { RoutePlaceholder } from '../screens/common/RoutePlaceholder.tsx';
 import { CropToolScreen } from '../screens/crop-tool/CropToolScreen.tsx';
+import { ProcessingScreen } from '../screens/processing/ProcessingScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
+import { StyleSelectorScreen } from '../screens/style-selector/StyleSelectorScreen.tsx';
 
 export const Routes = {
   home: '/',
@@ -23,8 +25,8 @@ interface RouteSpec {
 const table: Record<string, RouteSpec> = {
   [Routes.home]: { named: true, build: () => <RoutePlaceholder name="HomeScreen" /> },
   [Routes.cropTool]: { named: true, build: () => <CropToolScreen /> },
-  [Routes.styleSelector]: { named: true, build: () => <RoutePlaceholder name="StyleSelectorScreen" /> },
-  [Routes.processing]: { named: true, build: () => <RoutePlaceholder name="ProcessingScreen" /> },
+  [Routes.styleSelector]: { named: true, build: () => <StyleSelectorScreen /> },
+  [Routes.processing]: { named: true, build: () => <ProcessingScreen /> },
   [Routes.photoEditor]: { named: false, build: () => <RoutePlaceholder name="PhotoEditorScreen" /> },
   [Routes.sharingPage]: { named: false, build: () => <RoutePlaceholder name="SharingScreen" /> },
   [Routes.splash]: { named: false, build: () => <SplashScreen /> },

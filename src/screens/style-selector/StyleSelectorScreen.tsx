@@ -1,0 +1,129 @@
+import { useCallback, useState } from 'react';
+import { useAppTheme } from '../../app/app-theme-context.tsx';
+import { cssLinearGradient } from '../../app/theme.ts';
+import { buildToonStyles, type ToonStyle } from '../../core/data/style-catalogue.ts';
+import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
+import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
+import { SessionController } from '../../core/state/session/session-controller.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { showAppDialog } from '../common/dialog.tsx';
+import { AppIcon, Glyph } from '../common/icons.tsx';
+import { StyleTile } from './StyleTile.tsx';
+import {
+  failureDialogTexts,
+  reloadAdsForRequest,
+  selectorBuildsOn,
+  selectorListensAfter,
+} from './selector-session.ts';
+import { readTextScaleFactor } from './text-scale.ts';
+import './style-selector.css';
+
+/** The route "/toonifier-selector": the fourteen styles; a tap styles the cropped photo. */
+export function StyleSelectorScreen() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const photoSession = useController(PhotoSessionController);
+  const session = useController(SessionController);
+  // This visit's own records: every tile starts on its styled sample.
+  const [styles, setStyles] = useState<readonly ToonStyle[]>(buildToonStyles);
+  const state = useControllerState(photoSession, selectorBuildsOn);
+
+  const onSessionState = useCallback(
+    (next: PhotoSessionState) => {
+      switch (next.kind) {
+        case 'ToonRequestRunning':
+          // A retry keeps the processing view that is already open, but one must be open.
+          if (!next.skipNavigation || !navigator.routeNames().includes('/standby-screen'))
+            void navigator.push('/standby-screen');
+          reloadAdsForRequest(session);
+          return;
+        case 'ToonFailed': {
+          const dialog = failureDialogTexts(next, texts);
+          if (!dialog) return;
+          void showAppDialog(theme, dialog.title, dialog.content, {
+            barrierDismissible: false,
+            actions: [
+              // Closes the processing view with the dialog: back on the styles, no request running.
+              { label: texts.goBack, onPress: () => navigator.popUntil('/toonifier-selector') },
+              {
+                label: texts.retry,
+                onPress: () =>
+                  photoSession.add({ kind: 'RetryToon', photo: next.photo, filterChain: next.filterChain }),
+              },
+            ],
+          });
+          return;
+        }
+        case 'PhotoReadyToCrop':
+          navigator.popUntil('/crop-tool');
+          return;
+        case 'PhotoSessionReset':
+          navigator.popUntil('/');
+          return;
+        default:
+          return;
+      }
+    },
+    [navigator, photoSession, session, texts, theme],
+  );
+  useControllerListener(photoSession, onSessionState, selectorListensAfter);
+
+  const setComparePressed = (index: number, pressed: boolean) =>
+    setStyles((current) =>
+      current[index].showPlainPreview === pressed
+        ? current
+        : current.map((style, i) => (i === index ? { ...style, showPlainPreview: pressed } : style)),
+    );
+
+  const applyStyle = (style: ToonStyle) =>
+    photoSession.add({ kind: 'StyleChosen', photo: state.photo, filterChain: style.filterChain });
+
+  const onWillPop = () => {
+    photoSession.add({ kind: 'BackToCrop' });
+    return false;
+  };
+
+  const { palette } = theme.themeData;
+  const textScale = readTextScaleFactor();
+  return (
+    <BackGuard onWillPop={onWillPop}>
+      <div
+        className="screen style-selector"
+        data-testid="style-selector"
+        style={{ backgroundColor: palette.darkest }}
+      >
+        <header className="style-selector-app-bar">
+          <button
+            type="button"
+            className="style-selector-back"
+            data-testid="style-selector-back"
+            aria-label={texts.goBack}
+            onClick={() => void navigator.maybePopRoute()}
+          >
+            <AppIcon codePoint={Glyph.back} size={24} color={palette.light} />
+          </button>
+          <h1 className="style-selector-title">{texts.selectFilter}</h1>
+        </header>
+        <main
+          className="style-selector-body"
+          style={{ background: cssLinearGradient(theme.backgroundGradient) }}
+        >
+          <div className="style-grid">
+            {styles.map((style, index) => (
+              <StyleTile
+                key={style.title}
+                style={style}
+                theme={theme}
+                textScale={textScale}
+                onApply={() => applyStyle(style)}
+                onComparePressed={(pressed) => setComparePressed(index, pressed)}
+              />
+            ))}
+          </div>
+        </main>
+      </div>
+    </BackGuard>
+  );
+}
