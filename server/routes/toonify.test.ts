@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
+import Fastify from 'fastify';
 import { generateKeyPair, SignJWT } from 'jose';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadOrCreateSigningKey } from '../services/signing-key.ts';
+import { WorkLimiter } from '../stylise/work-limiter.ts';
 import { tempServer } from '../testing/temp-server.ts';
+import { registerToonify } from './toonify.ts';
 
 const portrait = readFileSync(new URL('../../tests/fixtures/portrait-384.jpg', import.meta.url));
 
@@ -63,6 +67,14 @@ describe('POST /api/toonify/', () => {
       .setIssuedAt()
       .setExpirationTime('1h')
       .sign(other.privateKey);
+    const ours = await loadOrCreateSigningKey(server.dataDir);
+    const expired = await new SignJWT({})
+      .setProtectedHeader({ alg: 'ES256', kid: ours.kid })
+      .setIssuer('toon-platform-auth')
+      .setSubject('someone')
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 7200)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
+      .sign(ours.privateKey);
     const [header, payload] = token.split('.');
     const cases: [string | null, number, RegExp][] = [
       [null, 401, /Missing identity token/],
@@ -70,6 +82,7 @@ describe('POST /api/toonify/', () => {
       [`Basic ${token}`, 401, /Missing identity token/],
       ['Bearer not-a-token', 401, /refused \(malformed\)/],
       [`Bearer ${forged}`, 401, /refused \(signature\)/],
+      [`Bearer ${expired}`, 401, /refused \(expired\)/],
       [`Bearer ${header}.${payload}.AAAA`, 401, /refused/],
     ];
     for (const [authorization, status, message] of cases) {
@@ -153,5 +166,35 @@ describe('POST /api/toonify/', () => {
 
     const after = await post(form({ imageFilter: 'quilo', image: portrait }));
     expect(after.status).toBe(200);
+  });
+});
+
+describe('a busy stylisation endpoint', () => {
+  it('answers 503 with Retry-After instead of queueing past its limit', async () => {
+    const app = Fastify();
+    registerToonify(app, {
+      verifyToken: async () => ({ ok: true, userId: 'u' }),
+      threads: 1,
+      limiter: new WorkLimiter({ concurrency: 1, maxWaitMs: 10, maxQueued: 0 }),
+    });
+    try {
+      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const send = () =>
+        fetch(`${origin}/api/toonify/`, {
+          method: 'POST',
+          headers: { authorization: 'Bearer t' },
+          body: form({ imageFilter: 'distill,distill,davrelk', image: portrait }),
+        });
+      const answers = await Promise.all([send(), send(), send()]);
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses[0]).toBe(200);
+      expect(statuses).toContain(503);
+      const busy = answers.find((a) => a.status === 503);
+      expect(busy?.headers.get('retry-after')).toBe('5');
+      expect(await errorOf(busy as Response)).toMatch(/try again/);
+      expect((await send()).status).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });
