@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import { AdLoads, type AdPlatform } from '../../core/data/ads/ad-loads.ts';
 import { AuthFailure, StoredUser } from '../../core/data/user-repository.ts';
-import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
+import { type PeopleGalleryPort, PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { ControllerProvider } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { Photo, type PhotoImageClient } from '../../imaging/photo.ts';
@@ -60,7 +60,7 @@ export class FlowHarness {
         super.add(event);
       }
     })(
-      { client },
+      { client } as PeopleGalleryPort,
       {
         prepareJpeg: async (p: Photo) => p,
         rotateOrFlip: async () => this.source,
