@@ -32,6 +32,22 @@ const portrait = await sharp(new URL('../tests/fixtures/portrait-384.jpg', impor
   .jpeg({ quality: 92 })
   .toBuffer();
 
+/** Pictures per second that only decode and encode, with as many in flight as the endpoint had. */
+async function bareThroughput(forSeconds: number): Promise<number> {
+  let done = 0;
+  const endAt = performance.now() + forSeconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < endAt) {
+        await sharp(portrait).jpeg({ quality: 90 }).toBuffer();
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -49,7 +65,9 @@ async function timed(job: () => Promise<unknown>): Promise<number> {
 }
 
 const bare = await timed(() => sharp(portrait).jpeg({ quality: 90 }).toBuffer());
-console.log(`cores ${availableParallelism()}, sharp threads per operation ${sharp.concurrency()}, ${runs} runs each`);
+console.log(
+  `cores ${availableParallelism()}, sharp threads per operation ${sharp.concurrency()}, ${runs} runs each`,
+);
 console.log(`bare sharp decode + encode 1080²: median ${bare.toFixed(1)} ms`);
 console.log('chain                      median ms   × bare');
 for (const chain of chains) {
@@ -100,7 +118,11 @@ try {
     `endpoint, concurrency ${concurrency}, ${elapsed.toFixed(1)} s: ${(ok / elapsed).toFixed(1)} requests/s, ` +
       `median ${median(latencies).toFixed(0)} ms, ${errorCount} errors${errorCount ? ` ${JSON.stringify(Object.fromEntries(errors))}` : ''}`,
   );
-  console.log(`bare decode + encode as requests/s on one thread: ${(1000 / bare).toFixed(1)}; ratio ${((ok / elapsed) / (1000 / bare)).toFixed(2)}`);
+  const bareRate = await bareThroughput(Math.min(seconds, 10));
+  console.log(
+    `bare sharp decode + encode, concurrency ${concurrency}: ${bareRate.toFixed(1)} pictures/s; ` +
+      `endpoint / bare ${(ok / elapsed / bareRate).toFixed(2)}`,
+  );
 } finally {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
