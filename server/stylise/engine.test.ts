@@ -53,6 +53,7 @@ describe('parseFilterChain', () => {
     ['distill,', /empty filter id/],
     ['sepia', /Unknown filter "sepia"/],
     ['DISTILL', /Unknown filter/],
+    [Array(9).fill('quilo').join(','), /9 filters; at most 8/],
   ])('refuses %j', (text, message) => {
     expect(() => parseFilterChain(text)).toThrow(FilterChainError);
     expect(() => parseFilterChain(text)).toThrow(message);

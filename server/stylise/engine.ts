@@ -25,10 +25,18 @@ export class PictureTooLargeError extends Error {
   override name = 'PictureTooLargeError';
 }
 
+/** The longest chain accepted, so that one request's work stays bounded. */
+export const maxChainLength = 8;
+
 /** Splits a comma-joined chain ("quilo,distill") into filter ids, refusing empty and unknown ones. */
 export function parseFilterChain(text: string): FilterId[] {
   if (text.trim() === '') throw new FilterChainError('The filter chain is empty');
-  return text.split(',').map((raw) => {
+  const ids = text.split(',');
+  if (ids.length > maxChainLength)
+    throw new FilterChainError(
+      `The filter chain has ${ids.length} filters; at most ${maxChainLength} are accepted`,
+    );
+  return ids.map((raw) => {
     const id = raw.trim();
     if (id === '') throw new FilterChainError(`The filter chain "${text}" has an empty filter id`);
     if (!(filterIds as readonly string[]).includes(id))
