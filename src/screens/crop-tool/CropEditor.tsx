@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { CropEditorView } from '../../imaging/photo-repository.ts';
+import { buildLoader } from '../common/loader.tsx';
 import {
   type CropGeometry,
   centreCrop,
@@ -388,6 +389,7 @@ export function CropEditor({
       onPointerCancel={onPointerEnd}
       style={{ cursor: pointerDown && cursor === 'grab' ? 'grabbing' : cursor }}
     >
+      {!geometry && buildLoader()}
       {geometry && view && (
         <>
           <img
