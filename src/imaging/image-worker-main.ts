@@ -23,10 +23,9 @@ export async function runImageCommand(message: ImageWorkerMessage): Promise<unkn
     case 'ApplyColorMapsMessage': {
       const { image } = message;
       checkImage(image);
-      const data = applyColorMapPasses(
-        message.passes,
-        image.data.subarray(0, image.width * image.height * 4),
-      );
+      // The image is this worker's own copy: the passes may overwrite it.
+      const pixels = image.data.subarray(0, image.width * image.height * 4);
+      const data = applyColorMapPasses(message.passes, pixels, pixels);
       return { width: image.width, height: image.height, data } satisfies DecodedImage;
     }
     case 'DrawImageMessage':

@@ -128,3 +128,31 @@ describe('passes', () => {
     expect(Array.from(out)).toEqual([0, 20, 255, 40]);
   });
 });
+
+describe('chained passes', () => {
+  // Every byte value in every channel, with a spread of alphas.
+  const pixels = Uint8Array.from({ length: 256 * 4 }, (_, i) =>
+    i % 4 === 3 ? (i * 37) & 255 : (i * 97 + (i >> 2)) & 255,
+  );
+  const maps = [
+    channelColorMap('table', [0.9, 0.1, 0.6]),
+    channelColorMap('discrete', [0, 0.25, 0.5, 0.75, 1]),
+    identityColorMap,
+  ];
+  const channels = ['none', 'all', 'red', 'green', 'blue'] as const;
+  const combos = channels.flatMap((first) => channels.map((second) => [first, second] as const));
+
+  it.each(combos)('%s then %s give the bytes of the passes run one after the other', (first, second) => {
+    const a: ColorMapPass = { red: maps[0], green: maps[1], blue: maps[2], channel: first };
+    const b: ColorMapPass = { red: maps[1], green: maps[2], blue: maps[0], channel: second };
+    const stepByStep = applyToRgba(b, applyToRgba(b, applyToRgba(a, pixels)));
+    expect(Array.from(applyColorMapPasses([a, b, b], pixels))).toEqual(Array.from(stepByStep));
+  });
+
+  it('can write over its input', () => {
+    const passes = [pass('all', maps[0]), pass('none', maps[1])];
+    const expected = applyColorMapPasses(passes, pixels);
+    const copy = new Uint8ClampedArray(pixels);
+    expect(Array.from(applyColorMapPasses(passes, copy, copy))).toEqual(Array.from(expected));
+  });
+});

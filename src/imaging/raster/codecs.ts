@@ -41,9 +41,9 @@ export const anyFormatDecoders: readonly ImageDecoderEntry[] = [
 export async function decodeWithBrowser(bytes: Uint8Array): Promise<DecodedImage | null> {
   let bitmap: ImageBitmap;
   try {
+    // Unpremultiplied, so that translucent pixels keep their exact colours.
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       premultiplyAlpha: 'none',
-      colorSpaceConversion: 'none',
     });
   } catch {
     return null;

@@ -20,7 +20,7 @@ export function cropImage(
   const h = Math.min(Math.trunc(height), image.height - top);
   if (!(w >= 1 && h >= 1)) throw new ImageError(`Invalid crop size ${width} × ${height}`);
   const src = pixelWords(image);
-  const out = new Uint32Array(w * h);
+  const out = new Int32Array(w * h);
   for (let row = 0; row < h; row++) {
     const start = (top + row) * image.width + left;
     out.set(src.subarray(start, start + w), row * w);
@@ -33,11 +33,11 @@ export function flipHorizontal(image: DecodedImage): DecodedImage {
   checkImage(image);
   const { width, height } = image;
   const src = pixelWords(image);
-  const out = new Uint32Array(width * height);
+  const out = new Int32Array(width * height);
   for (let row = 0; row < height; row++) {
     const base = row * width;
-    const last = base + width - 1;
-    for (let col = 0; col < width; col++) out[base + col] = src[last - col];
+    out.set(src.subarray(base, base + width), base);
+    out.subarray(base, base + width).reverse();
   }
   return imageFromWords(width, height, out);
 }
@@ -47,7 +47,7 @@ export function flipVertical(image: DecodedImage): DecodedImage {
   checkImage(image);
   const { width, height } = image;
   const src = pixelWords(image);
-  const out = new Uint32Array(width * height);
+  const out = new Int32Array(width * height);
   for (let row = 0; row < height; row++) {
     out.set(src.subarray((height - 1 - row) * width, (height - row) * width), row * width);
   }
@@ -61,25 +61,30 @@ export function rotateQuarterTurns(image: DecodedImage, turns: number): DecodedI
   if (q === 0) return copyImage(image);
   const { width: w, height: h } = image;
   const src = pixelWords(image);
-  const out = new Uint32Array(w * h);
+  const out = new Int32Array(w * h);
   if (q === 2) {
     const n = w * h;
     for (let i = 0; i < n; i++) out[i] = src[n - 1 - i];
     return imageFromWords(w, h, out);
   }
-  // The turned image is h wide and w high.
-  if (q === 1) {
-    // Row y of the result is source column y, read from the bottom up.
-    for (let y = 0; y < w; y++) {
-      const base = y * h;
-      for (let x = 0; x < h; x++) out[base + x] = src[(h - 1 - x) * w + y];
-    }
-  } else {
-    // Row y of the result is source column w - 1 - y, read from the top down.
-    for (let y = 0; y < w; y++) {
-      const base = y * h;
-      const col = w - 1 - y;
-      for (let x = 0; x < h; x++) out[base + x] = src[x * w + col];
+  // The turned image is h wide and w high. Walked in tiles so that reads and writes both stay
+  // within a few cache lines.
+  const tile = 64;
+  for (let ty = 0; ty < h; ty += tile) {
+    const yEnd = Math.min(ty + tile, h);
+    for (let tx = 0; tx < w; tx += tile) {
+      const xEnd = Math.min(tx + tile, w);
+      for (let y = ty; y < yEnd; y++) {
+        const row = y * w;
+        if (q === 1) {
+          // Source (x, y) lands in column h - 1 - y of row x.
+          const col = h - 1 - y;
+          for (let x = tx; x < xEnd; x++) out[x * h + col] = src[row + x];
+        } else {
+          // Source (x, y) lands in column y of row w - 1 - x.
+          for (let x = tx; x < xEnd; x++) out[(w - 1 - x) * h + y] = src[row + x];
+        }
+      }
     }
   }
   return imageFromWords(h, w, out);
@@ -101,7 +106,7 @@ export function rotateImage(image: DecodedImage, angle: number): DecodedImage {
   const nw = Math.ceil(Math.abs(w * cos) + Math.abs(h * sin));
   const nh = Math.ceil(Math.abs(w * sin) + Math.abs(h * cos));
   const src = pixelWords(image);
-  const out = new Uint32Array(nw * nh);
+  const out = new Int32Array(nw * nh);
   const cx = w / 2;
   const cy = h / 2;
   const ncx = nw / 2;

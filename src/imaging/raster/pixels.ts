@@ -3,15 +3,15 @@
 import type { DecodedImage } from '../image-messages.ts';
 
 /** The image's pixels as 32-bit words (copied first when the bytes are not word-aligned). */
-export function pixelWords(image: DecodedImage): Uint32Array {
+export function pixelWords(image: DecodedImage): Int32Array {
   const { data } = image;
   const count = image.width * image.height;
-  if (data.byteOffset % 4 === 0) return new Uint32Array(data.buffer, data.byteOffset, count);
-  return new Uint32Array(data.slice(0, count * 4).buffer);
+  if (data.byteOffset % 4 === 0) return new Int32Array(data.buffer, data.byteOffset, count);
+  return new Int32Array(data.slice(0, count * 4).buffer);
 }
 
 /** A new image over freshly allocated words. */
-export function imageFromWords(width: number, height: number, words: Uint32Array): DecodedImage {
+export function imageFromWords(width: number, height: number, words: Int32Array): DecodedImage {
   return { width, height, data: new Uint8ClampedArray(words.buffer, words.byteOffset, width * height * 4) };
 }
 

@@ -1,7 +1,7 @@
 // Nearest-neighbour resizing, after the EXIF orientation has been applied.
 import { type DecodedImage, ImageError } from '../image-messages.ts';
 import { applyOrientation } from './geometry.ts';
-import { imageFromWords, pixelWords } from './pixels.ts';
+import { checkImage, copyImage, imageFromWords, pixelWords } from './pixels.ts';
 
 const given = (side: number | undefined): side is number => side !== undefined && side !== null && side >= 1;
 
@@ -27,17 +27,21 @@ export function resizedSize(
 /** An upright copy of the image at the asked size (the copy itself when the size is its own). */
 export function resizeImage(image: DecodedImage, width?: number, height?: number): DecodedImage {
   if (!given(width) && !given(height)) throw new ImageError('Invalid size');
-  const upright = applyOrientation(image);
+  // An upright image is sampled directly; the copy is made only when it is the answer.
+  const upright = image.orientation && image.orientation !== 1 ? applyOrientation(image) : image;
   const size = resizedSize(upright.width, upright.height, width, height);
-  if (size.width === upright.width && size.height === upright.height) return upright;
+  if (size.width === upright.width && size.height === upright.height) {
+    return upright === image ? copyImage(image) : upright;
+  }
+  checkImage(upright);
   return resampleNearest(upright, size.width, size.height);
 }
 
 /** Source column = truncate(source width / new width × x), rows likewise. */
 export function resampleNearest(image: DecodedImage, width: number, height: number): DecodedImage {
   const src = pixelWords(image);
-  const out = new Uint32Array(width * height);
-  const columns = new Uint32Array(width);
+  const out = new Int32Array(width * height);
+  const columns = new Int32Array(width);
   const xRatio = image.width / width;
   const yRatio = image.height / height;
   for (let x = 0; x < width; x++) columns[x] = Math.min(image.width - 1, Math.trunc(xRatio * x));
