@@ -53,19 +53,11 @@ export const crashReporterToonReporter: ToonApiReporter = {
 
 /** Sends a photo and a style's filter chain to the stylisation server and decodes the answer. */
 export class ToonApiService<Image> {
-  private static shared: ToonApiService<unknown> | undefined;
-
   constructor(
     private readonly http: KyInstance,
     private readonly decoder: ToonAnswerDecoder<Image>,
     private readonly reporter: ToonApiReporter,
   ) {}
-
-  /** The process's one client, made on the first call. */
-  static instance<Image>(options: ToonApiClientOptions<Image>): ToonApiService<Image> {
-    ToonApiService.shared ??= createToonApiClient(options) as ToonApiService<unknown>;
-    return ToonApiService.shared as ToonApiService<Image>;
-  }
 
   /**
    * Uploads the photo's JPEG with the chain and answers the decoded stylised picture. Fails with
@@ -102,6 +94,7 @@ export class ToonApiService<Image> {
   }
 }
 
+/** Makes the stylisation client; start-up makes one for the whole run and hands it to the photo repository. */
 export function createToonApiClient<Image>(options: ToonApiClientOptions<Image>): ToonApiService<Image> {
   const reporter = options.reporter ?? crashReporterToonReporter;
   const baseFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
