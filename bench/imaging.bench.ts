@@ -68,7 +68,10 @@ const ratio = (a: number | undefined, b: number | undefined) =>
 
 mkdirSync(`${root}bench/out`, { recursive: true });
 const photoPath = `${root}bench/out/photo-1080.jpg`;
-await sharp('/work/shared/fixtures/astronaut.png').resize(1080, 1080).jpeg({ quality: 92 }).toFile(photoPath);
+await sharp(`${root}tests/fixtures/portrait-384.jpg`)
+  .resize(1080, 1080)
+  .jpeg({ quality: 92 })
+  .toFile(photoPath);
 const jpeg = readFileSync(photoPath);
 const overlayPng = readFileSync(`${root}public/assets/images/watermark.png`);
 
