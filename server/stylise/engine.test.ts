@@ -73,7 +73,7 @@ describe('stylise', () => {
     for (const [i, look] of looks.entries()) {
       const meta = await sharp(outputs[i]).metadata();
       expect(meta.format).toBe('jpeg');
-      expect(meanDifference(look, input), catalogueChains[i]).toBeGreaterThan(8);
+      expect(meanDifference(look, input), catalogueChains[i]).toBeGreaterThan(15);
       for (let j = 0; j < i; j++)
         expect(
           meanDifference(look, looks[j]),
