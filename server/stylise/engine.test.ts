@@ -78,7 +78,7 @@ describe('stylise', () => {
         expect(
           meanDifference(look, looks[j]),
           `${catalogueChains[i]} / ${catalogueChains[j]}`,
-        ).toBeGreaterThan(3);
+        ).toBeGreaterThan(6);
     }
   });
 
