@@ -38,13 +38,16 @@ export const anyFormatDecoders: readonly ImageDecoderEntry[] = [
 ];
 
 /** The decoded picture, or null when the bytes are not a picture the browser can read. */
-export async function decodeWithBrowser(bytes: Uint8Array): Promise<DecodedImage | null> {
+export async function decodeWithBrowser(
+  bytes: Uint8Array,
+  mayHaveAlpha = true,
+): Promise<DecodedImage | null> {
   let bitmap: ImageBitmap;
   try {
-    // Unpremultiplied, so that translucent pixels keep their exact colours.
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      premultiplyAlpha: 'none',
-    });
+    // Unpremultiplied, so that translucent pixels keep their exact colours; JPEG has no alpha and
+    // decodes faster on the default path.
+    const options: ImageBitmapOptions = mayHaveAlpha ? { premultiplyAlpha: 'none' } : {};
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
   } catch {
     return null;
   }
@@ -67,7 +70,7 @@ export async function decodeImageBytes(
   decoders: readonly ImageDecoderEntry[],
 ): Promise<DecodedImage | null> {
   const decoder = decoders.find((entry) => entry.accepts(bytes));
-  return decoder ? decodeWithBrowser(bytes) : null;
+  return decoder ? decodeWithBrowser(bytes, decoder !== jpegDecoder) : null;
 }
 
 /** JPEG at the highest quality. */
