@@ -52,6 +52,13 @@ describe('WorkerThread', () => {
     );
   });
 
+  it('fails start when the worker cannot be made', async () => {
+    const failing = () => {
+      throw new TypeError('no workers here');
+    };
+    await expect(new WorkerThread().start(failing, 'NoIsolate')).rejects.toThrow('no workers here');
+  });
+
   it('fails start when the worker script cannot be loaded', async () => {
     const thread = new WorkerThread();
     const missing = () => new Worker('/no-such-worker.js', { type: 'module' });

@@ -99,8 +99,12 @@ export class WorkerThread {
     this.#errorPort = error.port1;
     this.#exitPort = exit.port1;
 
-    // A throwing constructor fails start right here.
-    const worker = entry();
+    let worker: Worker;
+    try {
+      worker = entry();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.#worker = worker;
 
     return new Promise<void>((resolve, reject) => {
