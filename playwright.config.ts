@@ -13,7 +13,7 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/e2e-${port}`,
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
