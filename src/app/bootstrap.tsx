@@ -24,6 +24,7 @@ import { lockPortraitUp } from '../platform/orientation.ts';
 import { type PackageInfo, readPackageInfo } from '../platform/package-info.ts';
 import { initializePlatformServices } from '../platform/platform-services.ts';
 import { remoteSettings } from '../platform/remote-settings.ts';
+import { PhotoEditorProvider } from '../screens/photo-editor/editor-dependencies.tsx';
 import { ControllerObserver } from './controller-observer.ts';
 import { createFlowRepositories, PhotoSessionProvider } from './flow-providers.tsx';
 import { AppStateRoot } from './root.tsx';
@@ -85,7 +86,9 @@ export async function bootstrapApp(): Promise<void> {
         create={() => new AppStateController(theme, appPackageInfo, { analytics: analytics() })}
       >
         <PhotoSessionProvider repositories={repositories}>
-          <AppStateRoot />
+          <PhotoEditorProvider repository={repositories.photoRepository}>
+            <AppStateRoot />
+          </PhotoEditorProvider>
         </PhotoSessionProvider>
       </ControllerProvider>
     </ControllerProvider>,
