@@ -2,7 +2,7 @@
 import { applyColorMapPasses } from '/src/imaging/effects/colour-maps.ts';
 import { anyFormatDecoders, decodeImageBytes, encodeJpegBytes } from '/src/imaging/raster/codecs.ts';
 import { drawImageInto } from '/src/imaging/raster/draw.ts';
-import { cropImage, flipHorizontal, rotateImage } from '/src/imaging/raster/geometry.ts';
+import { cropImage, flipHorizontalInPlace, rotateImage } from '/src/imaging/raster/geometry.ts';
 import { resizeImage } from '/src/imaging/raster/resize.ts';
 import { cropArgs, overlayRect, posterizationPasses, time } from './ops.js';
 
@@ -13,11 +13,15 @@ self.onmessage = async ({ data: { jpeg, overlayPng } }) => {
   const results = {
     decode: await time(() => decodeImageBytes(jpeg, anyFormatDecoders)),
     rotate90: await time(() => rotateImage(image, 90)),
-    flip: await time(() => flipHorizontal(image)),
+    flip: await time((target) => flipHorizontalInPlace(target), 15, copy),
     crop: await time(() => cropImage(image, ...cropArgs)),
     resize320: await time(() => resizeImage(image, 320)),
     drawOverlay: await time((target) => drawImageInto(target, overlay, overlayRect), 15, copy),
-    posterize: await time(() => ({ data: applyColorMapPasses(posterizationPasses, image.data) })),
+    posterize: await time(
+      (target) => applyColorMapPasses(posterizationPasses, target.data, target.data),
+      15,
+      copy,
+    ),
     encodeJpeg: await time(() => encodeJpegBytes(image)),
   };
   self.postMessage(results);

@@ -10,7 +10,7 @@ import {
 } from './image-messages.ts';
 import { anyFormatDecoders, decodeImageBytes, encodeJpegBytes, jpegDecoder } from './raster/codecs.ts';
 import { drawImageInto } from './raster/draw.ts';
-import { cropImage, flipHorizontal, rotateImage } from './raster/geometry.ts';
+import { cropImage, flipHorizontalInPlace, rotateImage } from './raster/geometry.ts';
 import { checkImage } from './raster/pixels.ts';
 import { resizeImage } from './raster/resize.ts';
 import { processTensorImage } from './raster/tensor.ts';
@@ -34,7 +34,8 @@ export async function runImageCommand(message: ImageWorkerMessage): Promise<unkn
       return cropImage(message.image, message.x, message.y, message.width, message.height);
     case 'FlipImageMessage':
       if (message.mode !== 'horizontal') throw new ImageError('Flip not defined');
-      return flipHorizontal(message.image);
+      // The image is this worker's own copy.
+      return flipHorizontalInPlace(message.image);
     case 'RotateImageMessage':
       return rotateImage(message.image, message.angle);
     case 'ResizeImageMessage':

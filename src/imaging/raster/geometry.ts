@@ -42,6 +42,17 @@ export function flipHorizontal(image: DecodedImage): DecodedImage {
   return imageFromWords(width, height, out);
 }
 
+/** Mirrors the image left to right in its own pixels (for a copy nobody else holds); returns it. */
+export function flipHorizontalInPlace(image: DecodedImage): DecodedImage {
+  checkImage(image);
+  const words = pixelWords(image);
+  if (words.buffer !== image.data.buffer) return flipHorizontal(image);
+  for (let row = 0; row < image.height; row++) {
+    words.subarray(row * image.width, (row + 1) * image.width).reverse();
+  }
+  return image;
+}
+
 /** The image mirrored top to bottom. */
 export function flipVertical(image: DecodedImage): DecodedImage {
   checkImage(image);
