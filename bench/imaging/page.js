@@ -1,4 +1,6 @@
 // Runs in Chromium: our conversion worker (inside it and round trip) beside jimp, on one photo.
+// The npm buffer package (the browser has no Node builtins).
+// biome-ignore lint/style/useNodejsImportProtocol: this is the npm package, not Node's module
 import { Buffer } from 'buffer';
 import { ImageWorkerClient } from '/src/imaging/image-worker-client.ts';
 import { cropArgs, overlayRect, posterizationPasses, time } from './ops.js';
