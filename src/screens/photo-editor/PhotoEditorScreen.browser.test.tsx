@@ -82,7 +82,10 @@ describe('start', () => {
     expect(selected('color')).toBe('Original');
     expect(document.querySelectorAll('[data-testid="effect-list-color"] [data-effect]')).toHaveLength(23);
     expect(
-      [...document.querySelectorAll('[data-group]')].map((g) => [g.textContent, g.getAttribute('aria-pressed')]),
+      [...document.querySelectorAll('[data-group]')].map((g) => [
+        g.textContent,
+        g.getAttribute('aria-pressed'),
+      ]),
     ).toEqual([
       ['Color filters', 'true'],
       ['Duotones', 'false'],
@@ -227,7 +230,9 @@ describe('choosing effects', () => {
     await open();
     await click(group('adjustments'));
     const labels = () =>
-      ['brightness', 'contrast', 'saturation'].map((f) => q(`${f}-panel`)!.querySelector('output')!.textContent);
+      ['brightness', 'contrast', 'saturation'].map(
+        (f) => q(`${f}-panel`)!.querySelector('output')!.textContent,
+      );
     expect(labels()).toEqual(['100%', '100%', '100%']);
     await slide(slider('contrast-panel'), 73);
     expect(labels()).toEqual(['100%', '146%', '100%']);
@@ -245,15 +250,21 @@ describe('compare', () => {
     const sample = () => grid.map(([x, y]) => pixel(previewCanvas()!, x, y));
     const edited = sample();
     const preview = q('editor-preview')!;
-    await act(async () => preview.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 })));
+    await act(async () =>
+      preview.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 })),
+    );
     await settled();
     const held = sample();
     const toon = await t.toon.decodedImage();
-    const original = grid.map(([x, y]) => Array.from(toon.data.subarray((x + y * 384) * 4, (x + y * 384) * 4 + 4)));
+    const original = grid.map(([x, y]) =>
+      Array.from(toon.data.subarray((x + y * 384) * 4, (x + y * 384) * 4 + 4)),
+    );
     const furthest = Math.max(...held.flatMap((p, i) => p.map((v, c) => Math.abs(v - original[i][c]))));
     expect(furthest).toBeLessThanOrEqual(2);
     expect(edited).not.toEqual(held);
-    await act(async () => preview.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 })));
+    await act(async () =>
+      preview.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 })),
+    );
     await settled();
     expect(sample()).toEqual(edited);
   });
@@ -320,22 +331,21 @@ describe('back press', () => {
     { toonRequests: 7, interval: 3, ad: false },
     { toonRequests: 0, interval: 0, ad: false },
     { toonRequests: 6, interval: -3, ad: false },
-  ])('with $toonRequests requests and interval $interval the interstitial shows: $ad', async ({
-    toonRequests,
-    interval,
-    ad,
-  }) => {
-    await open({ toonRequests, interval });
-    await click(q('editor-back')!);
-    if (ad) {
-      await until(() => t.adsShown.length === 1, 'the interstitial');
-      expect(t.photoSession.events).toEqual([]);
-      await act(async () => t.adsShown[0].dismiss());
-    }
-    await until(() => t.routes().at(-1) === '/toonifier-selector', 'the style selector');
-    expect(t.adsShown).toHaveLength(ad ? 1 : 0);
-    expect(t.photoSession.events).toEqual(['BackToStyleSelection']);
-  });
+  ])(
+    'with $toonRequests requests and interval $interval the interstitial shows: $ad',
+    async ({ toonRequests, interval, ad }) => {
+      await open({ toonRequests, interval });
+      await click(q('editor-back')!);
+      if (ad) {
+        await until(() => t.adsShown.length === 1, 'the interstitial');
+        expect(t.photoSession.events).toEqual([]);
+        await act(async () => t.adsShown[0].dismiss());
+      }
+      await until(() => t.routes().at(-1) === '/toonifier-selector', 'the style selector');
+      expect(t.adsShown).toHaveLength(ad ? 1 : 0);
+      expect(t.photoSession.events).toEqual(['BackToStyleSelection']);
+    },
+  );
 
   it('goes home when the session is reset', async () => {
     await open();

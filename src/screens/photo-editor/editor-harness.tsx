@@ -145,7 +145,9 @@ export class EditorHarness {
       name,
       settingsName: name,
       build: () => (
-        <Capture>{name === '/photo-editor' ? <PhotoEditorScreen /> : <div data-placeholder={name} />}</Capture>
+        <Capture>
+          {name === '/photo-editor' ? <PhotoEditorScreen /> : <div data-placeholder={name} />}
+        </Capture>
       ),
     });
     this.#container = document.createElement('div');
