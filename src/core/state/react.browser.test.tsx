@@ -1,8 +1,8 @@
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { Controller, type Emit } from './controller.ts';
-import { ControllerConsumer } from './react.tsx';
+import { ControllerConsumer, useControllerState } from './react.tsx';
 
 type Phase = { kind: 'idle' } | { kind: 'loading' } | { kind: 'done'; value: number };
 
@@ -46,6 +46,33 @@ describe('ControllerConsumer', () => {
     expect(heard).toEqual(['done']);
     expect(built).not.toContain('loading');
     expect(container.textContent).toBe('idle');
+    await act(async () => root.unmount());
+  });
+});
+
+describe('useControllerState', () => {
+  it('shows a state a child emitted from its first effect, before the parent subscribed', async () => {
+    const controller = new PhaseController();
+    function Child() {
+      useEffect(() => controller.add({ kind: 'done', value: 7 }), []);
+      return null;
+    }
+    function Parent() {
+      const state = useControllerState(controller);
+      return (
+        <>
+          <Child />
+          <span>{state.kind}</span>
+        </>
+      );
+    }
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    await act(async () => {
+      root.render(<Parent />);
+      await controller.whenIdle();
+    });
+    expect(container.textContent).toBe('done');
     await act(async () => root.unmount());
   });
 });

@@ -70,12 +70,17 @@ export function useControllerState<S>(
   const shown = useRef(controller.state);
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
-  const subscribe = (notify: () => void) =>
-    controller.subscribe((state) => {
-      if (buildWhenRef.current && !buildWhenRef.current(state)) return;
+  const subscribe = (notify: () => void) => {
+    const take = (state: S) => {
+      if (state === shown.current || (buildWhenRef.current && !buildWhenRef.current(state))) return;
       shown.current = state;
       notify();
-    });
+    };
+    const unsubscribe = controller.subscribe(take);
+    // A state emitted between the first render and this subscription (by a child's effect) is not lost.
+    take(controller.state);
+    return unsubscribe;
+  };
   return useSyncExternalStore(
     subscribe,
     () => shown.current,
