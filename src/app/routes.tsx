@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteDefinition } from '../platform/navigator/navigator.tsx';
 import { RoutePlaceholder } from '../screens/common/RoutePlaceholder.tsx';
 import { CropToolScreen } from '../screens/crop-tool/CropToolScreen.tsx';
+import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { PhotoEditorScreen } from '../screens/photo-editor/PhotoEditorScreen.tsx';
 import { ProcessingScreen } from '../screens/processing/ProcessingScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
@@ -24,7 +25,7 @@ interface RouteSpec {
 }
 
 const table: Record<string, RouteSpec> = {
-  [Routes.home]: { named: true, build: () => <RoutePlaceholder name="HomeScreen" /> },
+  [Routes.home]: { named: true, build: () => <HomeScreen /> },
   [Routes.cropTool]: { named: true, build: () => <CropToolScreen /> },
   [Routes.styleSelector]: { named: true, build: () => <StyleSelectorScreen /> },
   [Routes.processing]: { named: true, build: () => <ProcessingScreen /> },

@@ -32,6 +32,11 @@ export interface NavigatorApi {
   canPop(): boolean;
   /** Route names, bottom first (settings names where present, else the route name). */
   routeNames(): string[];
+  /**
+   * Gives a transient view of the top route (an open drawer) its own history entry: the back key
+   * then calls `onRemove` instead of asking the route's guard. Answers the function that removes it.
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void;
 }
 
 export interface RouteContextValue {
@@ -111,6 +116,9 @@ export function RouteNavigator({
   const stackRef = useRef(stack);
   // Popstate events caused by our own history.go calls, to be ignored.
   const ignoredPops = useRef(0);
+  // Transient entries of the top route (an open drawer), newest last.
+  const localEntries = useRef<(() => void)[]>([]);
+  const topDepth = () => stackRef.current.length - 1 + localEntries.current.length;
 
   const commit = (next: RouteEntry[]) => {
     stackRef.current = next;
@@ -136,7 +144,10 @@ export function RouteNavigator({
         return new Promise((resolve) => {
           const entry = makeEntry(name, args, resolve as (r: unknown) => void);
           const next = [...stackRef.current, entry];
-          history.pushState({ appDepth: next.length - 1 } satisfies HistoryState, '');
+          history.pushState(
+            { appDepth: next.length - 1 + localEntries.current.length } satisfies HistoryState,
+            '',
+          );
           commit(next);
         });
       },
@@ -171,6 +182,16 @@ export function RouteNavigator({
         return true;
       },
       canPop: () => stackRef.current.length > 1,
+      addLocalHistoryEntry(onRemove) {
+        localEntries.current.push(onRemove);
+        history.pushState({ appDepth: topDepth() } satisfies HistoryState, '');
+        return () => {
+          const index = localEntries.current.indexOf(onRemove);
+          if (index < 0) return;
+          localEntries.current.splice(index, 1);
+          rewindHistory(1);
+        };
+      },
       routeNames: () => stackRef.current.map((e) => e.definition.settingsName ?? e.definition.name),
     };
   });
@@ -189,7 +210,12 @@ export function RouteNavigator({
       }
       const depth = depthOf(event.state);
       const current = stackRef.current;
-      if (depth >= current.length - 1) return;
+      if (depth >= topDepth()) return;
+      const local = localEntries.current.pop();
+      if (local) {
+        local();
+        return;
+      }
       // The browser has already gone back one entry: ask the top route's guard.
       const top = current[current.length - 1];
       void Promise.resolve(top.guard ? top.guard() : true).then((allowed) => {
@@ -199,7 +225,7 @@ export function RouteNavigator({
           commit(now.slice(0, -1));
           top.resolve(undefined);
         } else {
-          history.pushState({ appDepth: stackRef.current.length - 1 } satisfies HistoryState, '');
+          history.pushState({ appDepth: topDepth() } satisfies HistoryState, '');
         }
       });
     };

@@ -3,7 +3,7 @@ import type { AppTheme } from '../../app/theme.ts';
 import type { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
-import { type ImageSource, ImagePickerError, pickImage } from '../../platform/image-picker.ts';
+import { ImagePickerError, type ImageSource, pickImage } from '../../platform/image-picker.ts';
 import { showAppToast } from '../common/toast.tsx';
 
 type PickFn = typeof pickImage;
@@ -16,7 +16,10 @@ export async function pickPhoto(
   texts: AppLocalizations,
   pick: PickFn = pickImage,
 ): Promise<void> {
-  if (document.activeElement instanceof HTMLInputElement || document.activeElement instanceof HTMLTextAreaElement) {
+  if (
+    document.activeElement instanceof HTMLInputElement ||
+    document.activeElement instanceof HTMLTextAreaElement
+  ) {
     document.activeElement.blur();
   }
   let path: string | null;

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useAppTheme } from '../../app/app-theme-context.tsx';
+import { cssLinearGradient } from '../../app/theme.ts';
+import { AdLoads } from '../../core/data/ads/ad-loads.ts';
+import { AppStateController } from '../../core/state/app-state/index.ts';
+import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
+import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
+import { SessionController } from '../../core/state/session/session-controller.ts';
+import { appTitle, useAppLocalizations } from '../../l10n/index.ts';
+import { moveTaskToBack } from '../../platform/background.ts';
+import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { showAppDialog } from '../common/dialog.tsx';
+import { AppIcon, Glyph } from '../common/icons.tsx';
+import { AboutPage } from '../drawer/AboutPage.tsx';
+import { SideDrawer } from '../drawer/SideDrawer.tsx';
+import type { UserExperience } from '../rate-card/rate-logic.ts';
+import { TutorialOverlay } from '../tutorial/TutorialOverlay.tsx';
+import { PeopleGrid } from './PeopleGrid.tsx';
+import { usePickers } from './use-pickers.ts';
+import './home.css';
+
+/** The route "/": the people-photo grid, the pick bar, the drawer and, on the first run, the tutorial. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const photoSession = useController(PhotoSessionController);
+  const session = useController(SessionController);
+  const appStateController = useController(AppStateController);
+  const appState = useControllerState(appStateController, (next) => next.isFirstTimeOpened !== undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [experience, setExperience] = useState<UserExperience>('unknown');
+  const { pickFromCamera, pickFromGallery } = usePickers(photoSession, theme, texts);
+
+  const onPhotoSessionState = useCallback(
+    (state: PhotoSessionState) => {
+      if (state.kind === 'PhotoLoading') {
+        void navigator.push('/crop-tool');
+        const ads = session.ads instanceof AdLoads ? session.ads : null;
+        void ads?.loadAdaptiveBanner();
+        void ads?.loadMediumBanner();
+      } else if (state.kind === 'PhotoLoadFailed') {
+        void showAppDialog(theme, texts.oops, texts.theFormatOfThisImageIs, {
+          buttonLabel: texts.chooseAnother,
+        }).then(() => navigator.popUntil('/'));
+      }
+    },
+    [navigator, session, theme, texts],
+  );
+  useControllerListener(
+    photoSession,
+    onPhotoSessionState,
+    (previous) => previous.kind === 'PhotoSessionReset' || previous.kind === 'PhotoLoading',
+  );
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    // The open drawer holds a history entry, so the back key closes it rather than leaving the app.
+    return navigator.addLocalHistoryEntry(() => setDrawerOpen(false));
+  }, [drawerOpen, navigator]);
+
+  const onWillPop = async () => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return false;
+    }
+    await moveTaskToBack();
+    return false;
+  };
+
+  const light = theme.themeData.palette.light;
+  return (
+    <div className="screen home-screen" data-testid="home-screen">
+      <BackGuard onWillPop={onWillPop}>
+        <div className="home-scaffold" style={{ backgroundColor: theme.themeData.palette.darkest }}>
+          <header className="home-app-bar">
+            <button
+              type="button"
+              className="home-drawer-button"
+              aria-label="Menu"
+              data-testid="open-drawer"
+              onClick={() => setDrawerOpen(true)}
+            >
+              <AppIcon codePoint={Glyph.drawer} size={24} color={light} />
+            </button>
+            <h1 className="home-title">{appTitle()}</h1>
+          </header>
+          <main className="home-body" style={{ background: cssLinearGradient(theme.backgroundGradient) }}>
+            <PeopleGrid experience={experience} setExperience={setExperience} />
+          </main>
+          <nav className="home-pick-bar" style={{ backgroundColor: theme.themeData.palette.dark }}>
+            <button type="button" className="home-pick-button" onClick={pickFromGallery}>
+              <AppIcon codePoint={Glyph.gallery} size={24} color={light} />
+              <span>{texts.gallery}</span>
+            </button>
+            <button type="button" className="home-pick-button" onClick={pickFromCamera}>
+              <AppIcon codePoint={Glyph.camera} size={24} color={light} />
+              <span>{texts.camera}</span>
+            </button>
+          </nav>
+          <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+            <AboutPage />
+          </SideDrawer>
+        </div>
+      </BackGuard>
+      {appState.isFirstTimeOpened && <TutorialOverlay />}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+const shots = 'test-results/screens';
+
+/** Answers the remote settings with these values over the defaults. */
+async function remoteValues(context: BrowserContext | Page, values: Record<string, unknown>) {
+  await context.route('**/platform/remote-settings', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ values }) }),
+  );
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The photo library asks for its folder on the first run; these tests go without it.
+  const sheet = page.getByTestId('photo-permission-sheet');
+  await sheet
+    .waitFor({ timeout: 3000 })
+    .then(() => sheet.getByRole('button', { name: "Don't allow" }).click())
+    .catch(() => {});
+}
+
+async function finishTutorial(page: Page) {
+  const overlay = page.getByTestId('tutorial-overlay');
+  if ((await overlay.count()) === 0) return;
+  for (let i = 0; i < 3; i++) await swipeLeft(page);
+  await page.getByRole('button', { name: 'Get Started!' }).click();
+  await expect(overlay).toHaveCount(0);
+}
+
+async function swipeLeft(page: Page) {
+  const box = page.viewportSize() ?? { width: 412, height: 839 };
+  const y = box.height / 2;
+  await page.mouse.move(box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.width * 0.5, y, { steps: 6 });
+  await page.mouse.move(box.width * 0.1, y, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+test.describe('first-run tutorial', () => {
+  test('shows four English slides, the button only on the last, and never again after it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const overlay = page.getByTestId('tutorial-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(page.getByTestId('tutorial-page-0').locator('img').nth(1)).toHaveAttribute(
+      'src',
+      'assets/images/tutorial/tut-1-foreground.png',
+    );
+    const getStarted = page.getByRole('button', { name: 'Get Started!' });
+    await page.screenshot({ path: `${shots}/tutorial-en.png` });
+    for (let i = 0; i < 3; i++) {
+      await expect(getStarted).toBeHidden();
+      await swipeLeft(page);
+    }
+    await expect(getStarted).toBeVisible();
+    await page.screenshot({ path: `${shots}/tutorial-en-last.png` });
+    await getStarted.click();
+    await expect(overlay).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/home.png` });
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(overlay).toHaveCount(0);
+  });
+
+  test('shows the Russian foregrounds in Russian', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'ru-RU' });
+    const page = await context.newPage();
+    await openHome(page);
+    await expect(page.getByTestId('tutorial-page-1').locator('img').nth(1)).toHaveAttribute(
+      'src',
+      'assets/images/tutorial/tut-2-foreground-ru.png',
+    );
+    await page.screenshot({ path: `${shots}/tutorial-ru.png` });
+    await context.close();
+  });
+
+  test('shows no tutorial in Spanish, now or later', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'es-ES' });
+    const page = await context.newPage();
+    await openHome(page);
+    await expect(page.getByTestId('tutorial-overlay')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('tutorial-overlay')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+test.describe('home screen', () => {
+  test('a picture that is not an image ends in the format dialog and returns home', async ({ page }) => {
+    await openHome(page);
+    await finishTutorial(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Oops..!');
+    await expect(dialog).toContainText('The format of this image is not supported.');
+    await page.screenshot({ path: `${shots}/home-format-dialog.png` });
+    await dialog.getByRole('button', { name: 'Choose another' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(1);
+  });
+
+  test('the back key with the drawer open closes the drawer and keeps the app', async ({ page }) => {
+    await openHome(page);
+    await finishTutorial(page);
+    await page.getByTestId('open-drawer').click();
+    await expect(page.getByTestId('about-page')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('about-page')).toBeHidden();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});
+
+test.describe('drawer', () => {
+  test('shows the remote team name and version, covers itself while sharing, refuses a script address', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await remoteValues(context, {
+      team_name: 'Night Owls Studio',
+      privacy_policy_url: 'javascript:alert(1)',
+    });
+    await context.addInitScript(() => {
+      // The share sheet: record the call and leave the page "hidden" as a real sheet would.
+      (window as unknown as { shared: unknown[] }).shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => {
+          (window as unknown as { shared: unknown[] }).shared.push(data);
+        },
+      });
+    });
+    const page = await context.newPage();
+    await openHome(page);
+    await finishTutorial(page);
+    await page.getByTestId('open-drawer').click();
+    const panel = page.getByTestId('about-page');
+    await expect(panel).toContainText('Night Owls Studio');
+    await expect(panel).toContainText(/version \d+\.\d+\.\d+/);
+    await page.screenshot({ path: `${shots}/drawer.png` });
+
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await panel.getByRole('button', { name: /Privacy policy/ }).click();
+    await page.waitForTimeout(300);
+    expect(popups).toEqual([]);
+
+    await panel.getByRole('button', { name: /Share/ }).click();
+    const busy = page.getByTestId('about-share-busy');
+    await expect(busy).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared[0]?.text),
+    ).toBeTruthy();
+    // Leaving and re-entering the foreground lifts the cover.
+    await page.evaluate(() => {
+      const setVisibility = (value: string) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      setVisibility('hidden');
+      setVisibility('visible');
+    });
+    await expect(busy).toHaveCount(0);
+    await context.close();
+  });
+});
