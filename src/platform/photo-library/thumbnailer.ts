@@ -1,9 +1,10 @@
-// Library thumbnails. Decoding a camera picture is the cost, so each file is decoded once into a
-// small kept image from which both the grid tile and the detector input are drawn, and only a
-// few decodes run at once. The browser decodes off the main thread.
+// Library thumbnails. Decoding a camera picture is the cost, so each file is decoded once for the
+// pair of thumbnails the app asks of it: the grid tile and the smaller detector input are both
+// drawn from that one decode, and the tile is kept, encoded, for when the grid asks. Only a few
+// decodes run at once; the browser decodes off the main thread.
 
-/** Longer edge of the kept image: the grid's tile size. */
-export const keptEdge = 320;
+/** Longer edge of the kept tile: the grid's tile size. */
+export const tileEdge = 320;
 
 class Limiter {
   #running = 0;
@@ -25,99 +26,118 @@ class Limiter {
 export interface ThumbnailerOptions {
   /** Decodes at once. */
   readonly concurrency?: number;
-  /** Kept images, least recently used dropped first. */
+  /** Kept tiles, least recently used dropped first. */
   readonly keep?: number;
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+interface KeptTile extends Size {
+  readonly jpeg: Blob;
+}
+
+/** The tile size of a picture, as the photo object asks for it: the longer edge at 320. */
+export function tileSize(upright: Size): Size {
+  return upright.height < upright.width
+    ? { width: tileEdge, height: Math.max(1, Math.trunc((upright.height * tileEdge) / upright.width)) }
+    : { width: Math.max(1, Math.trunc((upright.width * tileEdge) / upright.height)), height: tileEdge };
 }
 
 export class Thumbnailer {
   readonly #decodes: Limiter;
   readonly #keep: number;
-  readonly #kept = new Map<string, Promise<ImageBitmap>>();
+  readonly #tiles = new Map<string, Promise<KeptTile>>();
 
   constructor(options: ThumbnailerOptions = {}) {
-    this.#decodes = new Limiter(options.concurrency ?? 6);
-    this.#keep = options.keep ?? 64;
+    this.#decodes = new Limiter(options.concurrency ?? defaultConcurrency());
+    this.#keep = options.keep ?? 200;
   }
 
   /**
    * A JPEG of exactly width × height of the upright picture (whose size is `upright`). `key` names
-   * the file's content: the kept image is reused for every size up to the tile size.
+   * the file's content. Sizes up to the tile come from the one kept tile decode.
    */
   async thumbnail(
     key: string,
     file: Blob,
-    upright: { width: number; height: number },
+    upright: Size,
     width: number,
     height: number,
     quality: number,
   ): Promise<Uint8Array> {
     if (!(width >= 1 && height >= 1)) throw new RangeError(`Invalid thumbnail size ${width} × ${height}`);
-    let source: ImageBitmap;
-    let owned = false;
-    if (Math.max(width, height) <= keptEdge) {
-      source = await this.#keptImage(key, file, upright);
-    } else {
-      source = await this.#decodes.run(() =>
-        createImageBitmap(file, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }),
-      );
-      owned = true;
+    const q = Math.min(1, Math.max(0, quality / 100));
+    if (Math.max(width, height) > tileEdge) {
+      const bitmap = await this.#decodes.run(() => createImageBitmap(file, resizeTo({ width, height })));
+      try {
+        return await bytesOf(await encode(bitmap, { width, height }, q));
+      } finally {
+        bitmap.close();
+      }
     }
-    try {
-      return await encodeJpeg(source, width, height, quality);
-    } finally {
-      if (owned) source.close();
+    const kept = this.#tiles.get(key);
+    if (kept) {
+      this.#touch(key, kept);
+      const tile = await kept;
+      if (tile.width === width && tile.height === height) return bytesOf(tile.jpeg);
+      const bitmap = await createImageBitmap(tile.jpeg, resizeTo({ width, height }));
+      try {
+        return await bytesOf(await encode(bitmap, { width, height }, q));
+      } finally {
+        bitmap.close();
+      }
     }
+    // First ask for this file: one decode at the tile size gives both thumbnails.
+    const size = tileSize(upright);
+    let answer: Promise<Uint8Array> | undefined;
+    const made = this.#decodes.run(async () => {
+      const bitmap = await createImageBitmap(file, resizeTo(size));
+      try {
+        const same = size.width === width && size.height === height;
+        if (!same) answer = encode(bitmap, { width, height }, q).then(bytesOf);
+        const jpeg = await encode(bitmap, size, q);
+        return { ...size, jpeg };
+      } finally {
+        bitmap.close();
+      }
+    });
+    this.#touch(key, made);
+    made.catch(() => this.#tiles.delete(key));
+    const tile = await made;
+    return answer ?? bytesOf(tile.jpeg);
   }
 
-  #keptImage(key: string, file: Blob, upright: { width: number; height: number }): Promise<ImageBitmap> {
-    const hit = this.#kept.get(key);
-    if (hit) {
-      this.#kept.delete(key);
-      this.#kept.set(key, hit);
-      return hit;
-    }
-    const made = this.#decodes.run(() => decodeToEdge(file, upright, keptEdge));
-    this.#kept.set(key, made);
-    made.catch(() => this.#kept.delete(key));
-    while (this.#kept.size > this.#keep) {
-      const [oldestKey, oldest] = this.#kept.entries().next().value as [string, Promise<ImageBitmap>];
-      this.#kept.delete(oldestKey);
-      oldest.then((bitmap) => bitmap.close()).catch(() => {});
-    }
-    return made;
+  #touch(key: string, tile: Promise<KeptTile>): void {
+    this.#tiles.delete(key);
+    this.#tiles.set(key, tile);
+    while (this.#tiles.size > this.#keep) this.#tiles.delete(this.#tiles.keys().next().value as string);
   }
 }
 
-/** The upright picture with its longer edge at most `edge`, never decoded at full size in memory. */
-function decodeToEdge(
-  file: Blob,
-  upright: { width: number; height: number },
-  edge: number,
-): Promise<ImageBitmap> {
-  const scale = Math.min(1, edge / Math.max(upright.width, upright.height));
-  if (!(scale > 0) || scale === 1) return createImageBitmap(file);
-  return createImageBitmap(file, {
-    resizeWidth: Math.max(1, Math.round(upright.width * scale)),
-    resizeHeight: Math.max(1, Math.round(upright.height * scale)),
-    resizeQuality: 'high',
-  });
+/** Decodes scale with the cores, up to a dozen large pictures in memory at once. */
+function defaultConcurrency(): number {
+  const cores = typeof navigator === 'undefined' ? 4 : navigator.hardwareConcurrency || 4;
+  return Math.min(12, Math.max(2, cores - 2));
 }
 
-async function encodeJpeg(
-  source: ImageBitmap,
-  width: number,
-  height: number,
-  quality: number,
-): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
+function resizeTo(size: Size): ImageBitmapOptions {
+  return { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' };
+}
+
+async function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Draws the bitmap into a canvas of `size` and encodes it; the drawing is done before this returns. */
+function encode(source: ImageBitmap, size: Size, quality: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D context for a thumbnail');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source, 0, 0, width, height);
-  const blob = await canvas.convertToBlob({
-    type: 'image/jpeg',
-    quality: Math.min(1, Math.max(0, quality / 100)),
-  });
-  return new Uint8Array(await blob.arrayBuffer());
+  ctx.drawImage(source, 0, 0, size.width, size.height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
