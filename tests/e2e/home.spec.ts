@@ -149,6 +149,7 @@ test.describe('drawer', () => {
     const panel = page.getByTestId('about-page');
     await expect(panel).toContainText('Night Owls Studio');
     await expect(panel).toContainText(/version \d+\.\d+\.\d+/);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/drawer.png` });
 
     const popups: string[] = [];
