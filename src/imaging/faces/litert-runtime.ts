@@ -16,7 +16,7 @@ export interface FaceInterpreter {
 
 interface LoaderScope {
   importScripts: (...urls: string[]) => void;
-  Module?: { locateFile(path: string): string };
+  Module?: { locateFile(path: string): string; printErr(line: string): void };
 }
 
 let runtime: Promise<void> | undefined;
@@ -38,7 +38,13 @@ async function loadRuntime(): Promise<void> {
       runGlue();
     }
   };
-  scope.Module = { locateFile: () => wasmUrl };
+  scope.Module = {
+    locateFile: () => wasmUrl,
+    // The runtime writes its progress notes to stderr; only its warnings and errors are kept.
+    printErr: (line: string) => {
+      if (!line.startsWith('INFO:')) console.warn(line);
+    },
+  };
   await loadLiteRt(scriptUrl);
 }
 

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import astronautUrl from '../../../tests/fixtures/faces/astronaut.jpg?url';
 import chelseaUrl from '../../../tests/fixtures/faces/chelsea.jpg?url';
 import turnedUrl from '../../../tests/fixtures/faces/turned-6.jpg?url';
 import { memoryFolderStore } from './folder-store.ts';
+import { permissionSheetTexts, showPermissionSheet } from './permission-sheet.ts';
 import { type FolderPick, PhotoLibrary } from './photo-library.ts';
 
 async function bytesOf(url: string): Promise<Uint8Array> {
@@ -167,5 +169,33 @@ describe('PhotoLibrary', () => {
     const empty = library(async () => ({ kind: 'files', files: [new File(['x'], 'readme.txt')] }));
     expect(await empty.requestPermission()).toBe('granted');
     expect(await empty.getAssetPathList()).toEqual([]);
+  });
+});
+
+describe('the permission sheet', () => {
+  const sheet = () => document.querySelector<HTMLElement>('[data-testid="photo-permission-sheet"]');
+  const button = (name: string) =>
+    [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === name) as HTMLButtonElement;
+
+  it('runs the allow step inside the click and answers its result, then goes away', async () => {
+    let ranInClick = false;
+    const answer = showPermissionSheet(async () => {
+      // A folder picker opens only while the click's user activation lasts.
+      ranInClick = navigator.userActivation.isActive;
+      return 'picked';
+    });
+    expect(sheet()?.getAttribute('role')).toBe('dialog');
+    expect(sheet()?.textContent).toContain(permissionSheetTexts.title);
+    await userEvent.click(button(permissionSheetTexts.allow));
+    expect(await answer).toBe('picked');
+    expect(ranInClick).toBe(true);
+    expect(sheet()).toBeNull();
+  });
+
+  it("answers nothing for Don't allow", async () => {
+    const answer = showPermissionSheet(async () => 'picked');
+    button(permissionSheetTexts.deny).click();
+    expect(await answer).toBeUndefined();
+    expect(sheet()).toBeNull();
   });
 });
