@@ -1,6 +1,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 
 const reported: string[] = [];
 vi.mock('../../platform/crash-reporter.ts', () => ({
@@ -120,5 +121,24 @@ describe('rate card', () => {
       'Thank you for feedback!',
     );
     expect(controller.state.isRateRequestEnabled).toBe(false);
+  });
+});
+
+describe('rate card looks', () => {
+  it.each(['unknown', 'pending', 'good', 'bad'] as const)('in state %s', async (state) => {
+    await mount(true);
+    await act(async () => {
+      root.render(
+        <ControllerProvider type={AppStateController} create={() => controller}>
+          <div style={{ width: 412, background: '#2c2638', padding: 8 }} data-testid="card-frame">
+            <RateCard experience={state} setExperience={() => {}} now={Date.now()} />
+          </div>
+        </ControllerProvider>,
+      );
+    });
+    const card = container.querySelector('[data-testid="rate-card"]');
+    expect(card?.getAttribute('data-experience')).toBe(state);
+    expect(card?.querySelectorAll('button')).toHaveLength(state === 'pending' ? 1 : 2);
+    await page.screenshot({ path: `__screenshots__/rate-card-${state}.png`, element: container.firstElementChild as HTMLElement });
   });
 });
