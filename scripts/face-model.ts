@@ -17,7 +17,10 @@ export function copyFaceModel(root: string): string {
   if (!existsSync(source)) {
     throw new Error(`The face detection model is missing at ${source}; install the dependencies first`);
   }
-  const fresh = existsSync(target) && statSync(target).size === statSync(source).size;
+  const fresh =
+    existsSync(target) &&
+    statSync(target).size === statSync(source).size &&
+    statSync(target).mtimeMs >= statSync(source).mtimeMs;
   if (!fresh) {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, target);

@@ -5,6 +5,7 @@ import type { Photo } from '../../../imaging/photo.ts';
 import type { PhotoAlbum, PhotoPermission } from '../../../platform/photo-library/device-asset.ts';
 import type { Box, BoxValue } from '../../data/app-state-box.ts';
 import { type GalleryImageClient, PeopleGalleryRepository } from '../../data/people-gallery-repository.ts';
+import { setControllerObserver } from '../controller.ts';
 import { PeopleGalleryController, type PeopleGalleryState } from './index.ts';
 
 class MemoryBox implements Box {
@@ -44,6 +45,7 @@ interface World {
   ranges: [number, number][];
   holdDetection?: Promise<void>;
   detectMs?: number;
+  detectorError?: Error;
   permission: PhotoPermission;
   albums: PhotoAlbum[];
 }
@@ -93,6 +95,7 @@ function setUp(ids: string[], overrides: Partial<World> = {}) {
   const detector = {
     hasPeople: async (tensor: TensorImage) => {
       await world.holdDetection;
+      if (world.detectorError) throw world.detectorError;
       if (world.detectMs) await new Promise((resolve) => setTimeout(resolve, world.detectMs));
       const id = (tensor as { id?: string }).id ?? '';
       world.detected.push(id);
@@ -250,5 +253,19 @@ describe('PeopleGalleryController over the repository', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(states).toEqual([]);
     expect(world.ranges).toEqual([]);
+  });
+
+  it('hands an unexpected failure to the controller observer', async () => {
+    const errors: unknown[] = [];
+    setControllerObserver({ onError: (_controller, error) => errors.push(error) });
+    try {
+      const failure = new Error('the detection worker has ended');
+      const { controller } = setUp(['face-0'], { detectorError: failure });
+      controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(errors).toEqual([failure]);
+    } finally {
+      setControllerObserver({ onError() {} });
+    }
   });
 });
