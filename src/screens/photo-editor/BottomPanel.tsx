@@ -112,7 +112,7 @@ export function BottomPanel(props: BottomPanelProps) {
       break;
     case 'adjustments':
       top = (
-        <div data-testid="adjustments-panel">
+        <div className="photo-editor-adjustments" data-testid="adjustments-panel">
           {(
             [
               ['brightness', texts.brightness, true],
