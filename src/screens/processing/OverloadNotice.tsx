@@ -9,7 +9,9 @@ function headingStyle(theme: AppTheme) {
 
 /** What the user reads when the server is too busy to style the picture; left with close or back. */
 export function OverloadNotice({ theme, texts }: { theme: AppTheme; texts: AppLocalizations }) {
-  const accent = theme.accentColor;
+  // The theme's accent colour is too dark to read on this background; its warm peach is the
+  // highlight the dialogs use as well.
+  const accent = theme.themeData.palette.peach;
   return (
     <div className="processing-notice" data-testid="overload-notice">
       <p style={titleStyle(theme)}>{texts.hiThereWeveGotSomeNews}</p>

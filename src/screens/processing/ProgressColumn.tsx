@@ -5,7 +5,7 @@ import type { AdSlots } from '../../core/data/ads/ad-slots.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { progressStage, progressValue, STEP_COUNT } from './progress-stage.ts';
 
-/** Five bars, 280 wide: the ones up to `step` lit in the accent colour. */
+/** Five bars, 280 wide: the ones up to `step` lit in the theme's warm highlight. */
 export function StepIndicator({ step, theme }: { step: number; theme: AppTheme }) {
   return (
     <div
@@ -23,7 +23,9 @@ export function StepIndicator({ step, theme }: { step: number; theme: AppTheme }
           key={i}
           className="processing-step"
           data-lit={i < step}
-          style={{ backgroundColor: i < step ? theme.accentColor : theme.themeData.palette.lightSoft }}
+          style={{
+            backgroundColor: i < step ? theme.themeData.palette.peach : theme.themeData.palette.lightSoft,
+          }}
         />
       ))}
     </div>

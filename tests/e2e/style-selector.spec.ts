@@ -1,0 +1,237 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+
+// From a picked photo through the crop tool to the style selector, then the stylisation request
+// with the server's answers faked at the browser boundary.
+
+const shots = 'test-results/screens';
+const PORTRAIT = 'tests/fixtures/portrait-384.jpg';
+const TOONIFY = '**/api/toonify**';
+const SELECTOR_STACK = ['/', '/crop-tool', '/toonifier-selector'];
+const PROCESSING_STACK = [...SELECTOR_STACK, '/standby-screen'];
+
+/** The route names on the navigator's stack, bottom first. */
+function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('.route[data-route]')
+    .evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.route ?? ''));
+}
+
+async function closeFullScreenAd(page: Page) {
+  const close = page.getByTestId('ad-close');
+  if (await close.isVisible()) await close.click();
+}
+
+async function finishTutorial(page: Page) {
+  const overlay = page.getByTestId('tutorial-overlay');
+  if ((await overlay.count()) === 0) return;
+  const box = page.viewportSize() ?? { width: 412, height: 839 };
+  const y = box.height / 2;
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.move(box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.width * 0.5, y, { steps: 6 });
+    await page.mouse.move(box.width * 0.1, y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+  }
+  await page.getByRole('button', { name: 'Get Started!' }).click();
+  await expect(overlay).toHaveCount(0);
+}
+
+/** Home → gallery pick → crop confirmed → the style selector, with nothing over it. */
+async function openSelector(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The people grid's own photo-permission sheet is not part of this road.
+  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (sheet) => {
+    await sheet.getByRole('button', { name: "Don't allow" }).click();
+  });
+  // It comes up at launch over the tutorial, which takes plain pointer swipes that no handler sees.
+  const sheet = page.getByTestId('photo-permission-sheet');
+  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  await finishTutorial(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(PORTRAIT);
+  await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
+  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
+  await page.getByTestId('crop-confirm').click();
+  await expect(page.getByTestId('style-selector')).toBeVisible();
+  // The crop interstitial may come up over the selector.
+  await page.waitForTimeout(500);
+  await closeFullScreenAd(page);
+  await expect(page.getByTestId('ad-fullscreen')).toHaveCount(0);
+  expect(await stack(page)).toEqual(SELECTOR_STACK);
+}
+
+async function chooseStyle(page: Page, title = 'PASTEL BRUSH') {
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Counts the stylisation requests and answers each with `answer`. */
+async function fakeToonify(page: Page, answer: (route: Route, n: number) => Promise<void>) {
+  const calls = { count: 0 };
+  await page.route(TOONIFY, async (route) => {
+    calls.count += 1;
+    await answer(route, calls.count);
+  });
+  return calls;
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+test.describe('style selector and processing view', () => {
+  test('a style goes through the stages with the banners and lands on the editor after 5 s', async ({
+    page,
+  }) => {
+    await openSelector(page);
+    await expect(page.getByTestId('style-tile')).toHaveCount(14);
+    await page.screenshot({ path: `${shots}/style-selector.png` });
+
+    // Holding a compare button shows that tile's plain sample.
+    const tile = page.getByTestId('style-tile').nth(1);
+    const compare = tile.getByTestId('style-compare');
+    const box = await compare.boundingBox();
+    if (!box) throw new Error('no compare button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(tile.locator('img')).toHaveAttribute('src', /-original\.jpg$/);
+    await page.screenshot({ path: `${shots}/style-selector-compare.png` });
+    await page.mouse.up();
+    await expect(tile.locator('img')).not.toHaveAttribute('src', /-original\.jpg$/);
+    expect(await stack(page)).toEqual(SELECTOR_STACK);
+
+    const tappedAt = Date.now();
+    await chooseStyle(page, 'COMIC ART');
+    const processing = page.getByTestId('processing-screen');
+    await expect(processing).toBeVisible();
+    await expect(page.getByTestId('processing-stage-text')).toHaveText('Preparing and uploading');
+    await expect(processing.getByTestId('ad-banner')).toHaveCount(2);
+    await page.screenshot({ path: `${shots}/processing.png` });
+    await expect(page.getByTestId('processing-stage-text')).toHaveText(
+      'Processing your image, please wait!',
+      {
+        timeout: 6000,
+      },
+    );
+
+    await expect(page.locator('.route[data-route="/photo-editor"]')).toHaveCount(1, { timeout: 60_000 });
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(5000);
+    expect(await stack(page)).toEqual(['/', '/crop-tool', '/toonifier-selector', '/photo-editor']);
+  });
+
+  test('a dropped connection offers a retry that keeps one processing view, and "Go back"', async ({
+    page,
+  }) => {
+    await openSelector(page);
+    const calls = await fakeToonify(page, (route) => route.abort('connectionreset'));
+    await chooseStyle(page);
+    await expect(dialog(page)).toContainText("Сan't continue");
+    await expect(dialog(page)).toContainText('Please check your internet connection.');
+    await page.screenshot({ path: `${shots}/processing-no-connection.png` });
+
+    for (let retry = 1; retry <= 3; retry++) {
+      await dialog(page).getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => calls.count).toBe(retry + 1);
+      await expect(dialog(page)).toContainText("Сan't continue");
+    }
+    expect(await stack(page)).toEqual(PROCESSING_STACK);
+
+    await dialog(page).getByRole('button', { name: 'Go back' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('style-selector')).toBeVisible();
+    expect(await stack(page)).toEqual(SELECTOR_STACK);
+  });
+
+  test('the server giving up (408) asks for a retry as a slow connection', async ({ page }) => {
+    await openSelector(page);
+    await fakeToonify(page, (route) => route.fulfill({ status: 408, body: 'timeout' }));
+    await chooseStyle(page);
+    await expect(dialog(page)).toContainText('Processing takes too long...');
+    await expect(dialog(page)).toContainText('Sorry, it seems that there is a poor connection');
+    await expect(dialog(page).getByRole('button')).toHaveText(['Go back', 'Retry']);
+  });
+
+  for (const status of [500, 502, 503, 504]) {
+    test(`a ${status} answer shows the overload notice; back pops it and sends nothing`, async ({ page }) => {
+      await openSelector(page);
+      const calls = await fakeToonify(page, (route) => route.fulfill({ status, body: 'busy' }));
+      await chooseStyle(page);
+      const notice = page.getByTestId('overload-notice');
+      await expect(notice).toContainText('Hi there, we’ve got some news:');
+      await expect(notice).toContainText('Come back later');
+      await expect(dialog(page)).toHaveCount(0);
+      if (status === 500) await page.screenshot({ path: `${shots}/processing-overload.png` });
+
+      await page.evaluate(() => history.back());
+      await expect(page.getByTestId('style-selector')).toBeVisible();
+      expect(await stack(page)).toEqual(SELECTOR_STACK);
+      await page.waitForTimeout(500);
+      expect(calls.count).toBe(1);
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+
+  for (const [name, refusals] of [
+    ['401 twice', [401, 401]],
+    ['401, then 403', [401, 403]],
+  ] as const) {
+    test(`refused credentials (${name}) start two new sessions and then reach the editor`, async ({
+      page,
+    }) => {
+      await openSelector(page);
+      const signIns = { count: 0 };
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/auth/anonymous')) signIns.count += 1;
+      });
+      const calls = await fakeToonify(page, async (route, n) => {
+        if (n <= refusals.length) return route.fulfill({ status: refusals[n - 1], body: 'refused' });
+        return route.continue();
+      });
+      await chooseStyle(page);
+      await expect(page.locator('.route[data-route="/photo-editor"]')).toHaveCount(1, { timeout: 60_000 });
+      expect(calls.count).toBe(3);
+      expect(signIns.count).toBe(2);
+      expect(await stack(page)).toEqual(['/', '/crop-tool', '/toonifier-selector', '/photo-editor']);
+    });
+  }
+
+  test('back during a slow request cancels it, and no editor opens when the answer comes', async ({
+    page,
+  }) => {
+    await openSelector(page);
+    let answered = false;
+    await fakeToonify(page, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue();
+      answered = true;
+    });
+    await chooseStyle(page);
+    await expect(page.getByTestId('processing-screen')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('processing-close').click();
+    await expect(page.getByTestId('style-selector')).toBeVisible();
+    expect(await stack(page)).toEqual(SELECTOR_STACK);
+
+    await expect.poll(() => answered, { timeout: 30_000 }).toBe(true);
+    await page.waitForTimeout(6500);
+    expect(await stack(page)).toEqual(SELECTOR_STACK);
+  });
+
+  test('a slow answer keeps the stages running and then opens the editor', async ({ page }) => {
+    await openSelector(page);
+    await fakeToonify(page, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 12_500));
+      await route.continue();
+    });
+    const tappedAt = Date.now();
+    await chooseStyle(page);
+    await expect(page.getByTestId('processing-stage-text')).toHaveText('Applying the selected filter', {
+      timeout: 15_000,
+    });
+    await expect(page.locator('.route[data-route="/photo-editor"]')).toHaveCount(1, { timeout: 60_000 });
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(12_500);
+  });
+});
