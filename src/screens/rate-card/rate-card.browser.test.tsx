@@ -139,6 +139,9 @@ describe('rate card looks', () => {
     const card = container.querySelector('[data-testid="rate-card"]');
     expect(card?.getAttribute('data-experience')).toBe(state);
     expect(card?.querySelectorAll('button')).toHaveLength(state === 'pending' ? 1 : 2);
-    await page.screenshot({ path: `__screenshots__/rate-card-${state}.png`, element: container.firstElementChild as HTMLElement });
+    await page.screenshot({
+      path: `__screenshots__/rate-card-${state}.png`,
+      element: container.firstElementChild as HTMLElement,
+    });
   });
 });
