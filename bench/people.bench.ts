@@ -129,7 +129,7 @@ try {
     },
   ]);
   console.log(
-    `pipeline / bare decode: ${(r.all / r.bareDecode).toFixed(2)}×; two decodes / one decode: ${(r.twoDecodes / r.oneDecode).toFixed(2)}×`,
+    `pipeline / bare decode: ${(r.all / r.bare6).toFixed(2)}× (6 at once), ${(r.all / r.bare12).toFixed(2)}× (12 at once, as the library); two decodes / one decode: ${(r.twoDecodes / r.oneDecode).toFixed(2)}×`,
   );
 } finally {
   await browser.close();

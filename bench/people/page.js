@@ -51,7 +51,12 @@ async function eachLimited(items, limit, work) {
   );
 }
 
-const resize = (width, height) => ({ resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+// Large decodes at the library's quality; the small one drawn from a tile at high quality.
+const resize = (width, height, resizeQuality = 'medium') => ({
+  resizeWidth: width,
+  resizeHeight: height,
+  resizeQuality,
+});
 
 async function gallery(images, detector, loadLimit) {
   const library = new PhotoLibrary({ store: memoryFolderStore(), sheet: (onAllow) => onAllow() });
@@ -135,7 +140,7 @@ async function run(urls) {
   t = performance.now();
   await eachLimited(files, 6, async (file) => {
     const tile = await createImageBitmap(file, resize(320, 240));
-    (await createImageBitmap(tile, resize(128, 96))).close();
+    (await createImageBitmap(tile, resize(128, 96, 'high'))).close();
     tile.close();
   });
   const oneDecode = performance.now() - t;

@@ -94,7 +94,9 @@ export class Thumbnailer {
     const size = tileSize(upright);
     let answer: Promise<Uint8Array> | undefined;
     const made = this.#decodes.run(async () => {
-      const bitmap = await createImageBitmap(file, resizeTo(size));
+      // The one large decode: 'medium' costs a third less than 'high' here, and the detector input
+      // is then drawn from the tile with high smoothing.
+      const bitmap = await createImageBitmap(file, { ...resizeTo(size), resizeQuality: 'medium' });
       try {
         const same = size.width === width && size.height === height;
         if (!same) answer = encode(bitmap, { width, height }, q).then(bytesOf);
