@@ -76,10 +76,10 @@ export class FaceDetectionService {
     return this.#started;
   }
   get interpreters(): readonly InterpreterHandle[] {
-    return this.#required(this.#interpreters, 'interpreters');
+    return this.#required(this.#interpreters);
   }
   get workers(): readonly WorkerThread[] {
-    return this.#required(this.#workers, 'workers');
+    return this.#required(this.#workers);
   }
 
   /** Loads the model and starts the worker together; a failure of either fails start. */
@@ -152,9 +152,9 @@ export class FaceDetectionService {
     return reply.value;
   }
 
-  #required<T>(value: T | undefined, field: string): T {
+  /** The interpreters and workers exist only once a start has completed. */
+  #required<T>(value: T | undefined): T {
     if (value === undefined) throw new FaceDetectorNotStarted();
-    void field;
     return value;
   }
 }
