@@ -56,7 +56,9 @@ export function CropToolScreen() {
       void onCropToolState(next, {
         showCropInterstitial: () => showInterstitial(session.state.ads.cropInterstitial),
         push: (route) => navigator.push(route),
-        popUntil: (route) => navigator.popUntil(route),
+        // The reset is sent from inside the back-press guard; popping in a later task lets the
+        // navigator finish answering the browser's back key first.
+        popUntil: (route) => setTimeout(() => navigator.popUntil(route), 0),
       }),
     cropToolListenWhen,
   );
