@@ -88,7 +88,7 @@ export function useSharingState(state: PhotoSessionState, deps: SharingDependenc
 
   const currentBytes = async (): Promise<Uint8Array> => {
     const photo = await photoWhenReady();
-    return caches.current!.bytes(photo, true);
+    return caches.current!.bytes(photo, watermarkRef.current);
   };
 
   const endShare = () => {
@@ -184,7 +184,7 @@ export function useSharingState(state: PhotoSessionState, deps: SharingDependenc
       reportFailure('Share interstitial', error);
     }
     // A dialog the user cancelled saved nothing.
-    depsRef.current.appState.countSharedImage();
+    if (saved !== null) depsRef.current.appState.countSharedImage();
   };
 
   const removeWatermark = () => {
