@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { RouteDefinition } from '../platform/navigator/navigator.tsx';
-import { RoutePlaceholder } from '../screens/common/RoutePlaceholder.tsx';
 import { CropToolScreen } from '../screens/crop-tool/CropToolScreen.tsx';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { PhotoEditorScreen } from '../screens/photo-editor/PhotoEditorScreen.tsx';
 import { ProcessingScreen } from '../screens/processing/ProcessingScreen.tsx';
+import { SharingScreen } from '../screens/sharing/SharingScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 import { StyleSelectorScreen } from '../screens/style-selector/StyleSelectorScreen.tsx';
 
@@ -30,7 +30,7 @@ const table: Record<string, RouteSpec> = {
   [Routes.styleSelector]: { named: true, build: () => <StyleSelectorScreen /> },
   [Routes.processing]: { named: true, build: () => <ProcessingScreen /> },
   [Routes.photoEditor]: { named: false, build: () => <PhotoEditorScreen /> },
-  [Routes.sharingPage]: { named: false, build: () => <RoutePlaceholder name="SharingScreen" /> },
+  [Routes.sharingPage]: { named: false, build: () => <SharingScreen /> },
   [Routes.splash]: { named: false, build: () => <SplashScreen /> },
 };
 
