@@ -61,7 +61,7 @@ async function openEditor(page: Page) {
   await page.getByRole('button', { name: 'COMIC ART', exact: true }).click();
   await expect(page.getByTestId('photo-editor-screen')).toBeVisible({ timeout: 60_000 });
   expect(await stack(page)).toEqual(EDITOR_STACK);
-  await expect(page.getByTestId('editor-preview').locator('canvas')).toBeVisible();
+  await expect(page.getByTestId('editor-preview').locator('[data-shown="true"] canvas')).toBeVisible();
 }
 
 const list = (page: Page, group: string) => page.getByTestId(`effect-list-${group}`);
@@ -70,11 +70,15 @@ const tile = (page: Page, group: string, name: string) =>
 const chosen = (page: Page, group: string) => list(page, group).locator('[aria-pressed="true"]');
 const openGroup = (page: Page, group: string) => page.locator(`[data-group="${group}"]`).click();
 
-/** Clicks the slider at a fraction of its width, as a finger would. */
-async function moveSlider(slider: Locator, fraction: number) {
+/** Presses the slider at a fraction of its width, as a finger would; `whileHeld` runs before letting go. */
+async function moveSlider(slider: Locator, fraction: number, whileHeld?: () => Promise<void>) {
   const box = await slider.boundingBox();
   if (!box) throw new Error('no slider');
-  await slider.click({ position: { x: box.width * fraction, y: box.height / 2 } });
+  const page = slider.page();
+  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2);
+  await page.mouse.down();
+  await whileHeld?.();
+  await page.mouse.up();
 }
 
 /** Waits for any layer render to end: the loading overlay goes away. */
@@ -82,10 +86,11 @@ async function idle(page: Page) {
   await expect(page.getByTestId('editor-busy')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** A small picture of the preview's middle, to tell one look from another. */
-function previewSample(page: Page): Promise<number[]> {
+/** A small copy of the shown preview, to tell one look from another; waits for new layers to decode. */
+async function previewSample(page: Page): Promise<number[]> {
+  await expect(page.getByTestId('editor-preview').locator('[data-shown="true"] canvas')).toHaveCount(1);
   return page.getByTestId('editor-preview').evaluate((box) => {
-    const canvas = box.querySelector('canvas') as HTMLCanvasElement;
+    const canvas = box.querySelector('[data-shown="true"] canvas') as HTMLCanvasElement;
     const out = document.createElement('canvas');
     out.width = 8;
     out.height = 8;
@@ -115,7 +120,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await tile(page, 'color', 'Colorful').click();
   await expect(intensity).toHaveValue('66');
   await page.getByTestId('editor-bottom').getByRole('button', { name: 'Done' }).click();
-  expect(await previewSample(page)).not.toEqual(plain);
+  await expect.poll(() => previewSample(page)).not.toEqual(plain);
 
   // Duotone: the colour filter goes back to "Original".
   await openGroup(page, 'duotone');
@@ -137,7 +142,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await levels.getByRole('button', { name: '3', exact: true }).click();
   await idle(page);
   await expect(levels.locator('[aria-pressed="true"]')).toHaveText('3');
-  expect(await previewSample(page)).not.toEqual(beforeLevel);
+  await expect.poll(() => previewSample(page)).not.toEqual(beforeLevel);
   await page.screenshot({ path: `${shots}/photo-editor-levels.png` });
   await page.getByTestId('editor-bottom').getByRole('button', { name: 'Done' }).click();
   await page.screenshot({ path: `${shots}/photo-editor-posterizations.png` });
@@ -157,9 +162,16 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await openGroup(page, 'adjustments');
   const brightness = page.getByTestId('brightness-panel').locator('input[type="range"]');
   const beforeBrightness = await previewSample(page);
-  await moveSlider(brightness, 0.75);
+  await moveSlider(brightness, 0.6, async () => {
+    // The value shows over the thumb while the slider is held.
+    await expect(page.getByTestId('brightness-panel').locator('output')).toHaveAttribute(
+      'data-shown',
+      'true',
+    );
+    await page.screenshot({ path: `${shots}/photo-editor-brightness-held.png` });
+  });
   await expect(page.getByTestId('brightness-panel').locator('output')).not.toHaveText('100%');
-  expect(await previewSample(page)).not.toEqual(beforeBrightness);
+  await expect.poll(() => previewSample(page)).not.toEqual(beforeBrightness);
   await page.screenshot({ path: `${shots}/photo-editor-adjustments.png` });
   const edited = await previewSample(page);
 

@@ -26,7 +26,8 @@ const group = (name: string) => document.querySelector<HTMLButtonElement>(`[data
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!;
 const slider = (panel: string) => q(panel)!.querySelector<HTMLInputElement>('input[type="range"]')!;
-const previewCanvas = () => q('editor-preview')?.querySelector('canvas') ?? null;
+const previewCanvas = () =>
+  q('editor-preview')?.querySelector<HTMLCanvasElement>('[data-shown="true"] canvas') ?? null;
 const busy = () => q('photo-editor-screen')?.dataset.busy === 'true';
 
 async function click(element: HTMLElement) {
@@ -322,6 +323,18 @@ describe('confirm', () => {
     ctx.drawImage(bitmap, 0, 0);
     const captured = Array.from(ctx.getImageData(60, 300, 1, 1).data);
     expect(captured).toEqual(pixel(previewCanvas()!, 60, 300));
+  });
+
+  it('sends nothing when the editor has gone before the interstitial was dismissed', async () => {
+    await open();
+    await until(() => !(q('editor-confirm') as HTMLButtonElement).disabled, 'the confirm button');
+    await click(q('editor-confirm')!);
+    await act(async () => t.photoSession.add({ kind: 'ResetPhotoSession' }));
+    await until(() => t.routes().join() === '/', 'the home screen');
+    await act(async () => t.adsShown[0].dismiss());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(t.photoSession.events).toEqual(['ResetPhotoSession']);
+    expect(reported).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { cssLinearGradient } from '../../app/theme.ts';
 import { AppStateController } from '../../core/state/app-state/app-state-controller.ts';
@@ -95,7 +95,16 @@ function PhotoEditor({ photo }: { photo: Photo }) {
   const editor = usePhotoEditor(photo, photoSession, dependencies);
   const { state } = editor;
   const bytes = usePreviewBytes(photo);
+  // Confirm needs the capture canvas, which is only there while every picture of the preview is decoded.
   const [captureReady, setCaptureReady] = useState(false);
+  const captureRef = editor.captureCanvas;
+  const setCaptureCanvas = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      captureRef.current = canvas;
+      setCaptureReady(canvas !== null);
+    },
+    [captureRef],
+  );
 
   useEffect(() => {
     if (bytes) editor.keepImages(bytes.toon, bytes.thumbnail);
@@ -114,9 +123,6 @@ function PhotoEditor({ photo }: { photo: Photo }) {
     contrast: state.contrast,
     saturation: state.saturation,
   };
-  const shown = state.compare
-    ? { ...settings, ...COMPARE_PREVIEW, preset: 'original' as const, layers: [] }
-    : settings;
 
   const onWillPop = async () => {
     const toonRequests = appState.state.toonRequests;
@@ -139,12 +145,7 @@ function PhotoEditor({ photo }: { photo: Photo }) {
     <div className="screen photo-editor" data-testid="photo-editor-screen" data-busy={busy}>
       {state.toonImage && size ? (
         <div className="photo-editor-capture" style={{ width: size.width, height: size.height }} aria-hidden>
-          <EditorPreview
-            ref={editor.captureCanvas}
-            image={state.toonImage}
-            {...settings}
-            onPaint={() => setCaptureReady(true)}
-          />
+          <EditorPreview ref={setCaptureCanvas} image={state.toonImage} {...settings} />
         </div>
       ) : null}
       <div className="photo-editor-top">
@@ -194,7 +195,14 @@ function PhotoEditor({ photo }: { photo: Photo }) {
                     onPointerCancel={release}
                     onContextMenu={(event) => event.preventDefault()}
                   >
-                    <EditorPreview image={state.toonImage} {...shown} />
+                    {/* The plain photo is kept painted beside the edited one, so holding and
+                        letting go swap them at once, without decoding the layers again. */}
+                    <div className="photo-editor-preview-layer" data-shown={!state.compare}>
+                      <EditorPreview image={state.toonImage} {...settings} />
+                    </div>
+                    <div className="photo-editor-preview-layer" data-shown={state.compare}>
+                      <EditorPreview image={state.toonImage} {...COMPARE_PREVIEW} />
+                    </div>
                   </div>
                 </div>
               ) : (

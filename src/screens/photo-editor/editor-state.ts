@@ -3,6 +3,7 @@ import {
   type BlendMode,
   type ColorMapEffect,
   type ColorPresetEffect,
+  type EditorPreviewInput,
   EFFECT_CATALOGUE,
   type EffectCatalogue,
   type EffectGroupTab,
@@ -131,7 +132,14 @@ export function currentLayers(state: PhotoEditorState): EffectLayer[] {
 }
 
 /** What the preview shows while it is held: the stylised photo as it came. */
-export const COMPARE_PREVIEW = { intensity: 100, brightness: 50, contrast: 50, saturation: 50 } as const;
+export const COMPARE_PREVIEW = {
+  preset: 'original',
+  intensity: 100,
+  layers: [],
+  brightness: 50,
+  contrast: 50,
+  saturation: 50,
+} as const satisfies Omit<EditorPreviewInput, 'image'>;
 
 // ---- choosing an entry ---------------------------------------------------------------------------
 
