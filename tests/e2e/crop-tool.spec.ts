@@ -153,6 +153,59 @@ test('a picked photo is turned, cropped to 1:1 with a dragged corner, and the cr
   expect(Math.abs(size.height - seen.height)).toBeLessThanOrEqual(1);
 });
 
+test('fingers pinch the picture up to five times its size and drag a corner; the wheel zooms back out', async ({
+  page,
+}) => {
+  await openHome(page);
+  await pickFromGallery(page, astronaut);
+  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
+  const fitted = await editorBox(page, 'crop-editor-image');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  const cx = fitted.x + fitted.width / 2;
+  const cy = fitted.y + fitted.height / 2;
+
+  // Fingers 40 px apart spread to 440 px: eleven times, held at five.
+  await touch('touchStart', [
+    [cx - 20, cy],
+    [cx + 20, cy],
+  ]);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', [
+      [cx - 20 - step * 20, cy],
+      [cx + 20 + step * 20, cy],
+    ]);
+  }
+  await touch('touchEnd', []);
+  const zoomed = await editorBox(page, 'crop-editor-image');
+  expect(zoomed.width / fitted.width).toBeCloseTo(5, 1);
+  await page.screenshot({ path: `${shots}/crop-tool-pinched.png` });
+
+  await page.mouse.move(cx, cy);
+  await page.mouse.wheel(0, 3000);
+  await expect
+    .poll(async () => (await editorBox(page, 'crop-editor-image')).width / fitted.width)
+    .toBeCloseTo(1, 2);
+
+  // One finger pulls the top-left corner in; the rectangle keeps its other corner.
+  const before = await editorBox(page, 'crop-rect');
+  await touch('touchStart', [[before.x + 3, before.y + 3]]);
+  for (let step = 1; step <= 6; step++)
+    await touch('touchMove', [[before.x + 3 + step * 15, before.y + 3 + step * 10]]);
+  const held = await editorBox(page, 'crop-rect');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-pointer-down', 'true');
+  await touch('touchEnd', []);
+  // The browser keeps the first few pixels of a touch as slop, so the corner trails the finger a little.
+  expect(held.x - before.x).toBeGreaterThan(60);
+  expect(held.y - before.y).toBeGreaterThan(40);
+  expect(held.x + held.width).toBeCloseTo(before.x + before.width, 0);
+  expect(held.y + held.height).toBeCloseTo(before.y + before.height, 0);
+});
+
 test('the back button leaves the crop tool for home and a new pick opens it afresh', async ({ page }) => {
   await openHome(page);
   await pickFromGallery(page, astronaut);

@@ -238,6 +238,20 @@ describe('CropToolScreen', () => {
     ]);
   });
 
+  it('back from the styles shows the same photo with the ratio kept, ready to confirm again', async () => {
+    await openPhoto();
+    await press(button('4:3'));
+    await press(confirmButton());
+    await vi.waitFor(() => expect(controller.state.kind).toBe('CroppedPhotoReady'));
+    await act(async () => controller.add({ kind: 'BackToCrop' }));
+    expect(controller.state.kind).toBe('PhotoReadyToCrop');
+    expect(chosenPresets()).toEqual(['4:3']);
+    expect(confirmButton().disabled).toBe(false);
+    const add = vi.spyOn(controller, 'add');
+    await press(confirmButton());
+    expect(add.mock.calls.map(([event]) => event.kind)).toEqual(['CropConfirmed']);
+  });
+
   it('sends one confirm per photo shown, however often it is tapped', async () => {
     await openPhoto();
     const add = vi.spyOn(controller, 'add');
