@@ -43,14 +43,14 @@ async function openSelector(page: Page) {
   await page.goto('/');
   await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The people grid's own photo-permission sheet is not part of this road.
-  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (sheet) => {
-    await sheet.getByRole('button', { name: "Don't allow" }).click();
-  });
-  // It comes up at launch over the tutorial, which takes plain pointer swipes that no handler sees.
+  // The people grid's own photo-permission sheet is not part of this road. It comes up at launch
+  // over the tutorial, which takes plain pointer swipes that no locator handler sees.
   const sheet = page.getByTestId('photo-permission-sheet');
   await sheet.waitFor({ timeout: 5000 }).catch(() => {});
   if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  await page.addLocatorHandler(sheet, async (shown) => {
+    await shown.getByRole('button', { name: "Don't allow" }).click();
+  });
   await finishTutorial(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();

@@ -97,6 +97,21 @@ describe('style tiles', () => {
   });
 });
 
+describe('grid', () => {
+  it.each([
+    [360, 2],
+    [412, 2],
+    [800, 4],
+    [1280, 6],
+  ])('a %i-wide window shows %i columns', async (width, columns) => {
+    t = new FlowHarness();
+    await t.cropPhoto();
+    await t.mount(SELECTOR_STACK, { '/toonifier-selector': () => <StyleSelectorScreen /> }, width);
+    const lefts = new Set(tiles().map((el) => Math.round(el.getBoundingClientRect().left)));
+    expect(lefts.size).toBe(columns);
+  });
+});
+
 describe('title label width', () => {
   it.each([
     [16, 136],

@@ -110,7 +110,7 @@ export class FlowHarness {
     this.events.length = 0;
   }
 
-  async mount(initialRoutes: string[], screens: ScreenTable): Promise<void> {
+  async mount(initialRoutes: string[], screens: ScreenTable, width?: number): Promise<void> {
     const Capture = ({ children }: { children: ReactNode }) => {
       this.navigator = useNavigator();
       return <>{children}</>;
@@ -121,7 +121,7 @@ export class FlowHarness {
       build: () => <Capture>{screens[name]?.() ?? <div data-placeholder={name} />}</Capture>,
     });
     this.#container = document.createElement('div');
-    this.#container.style.cssText = 'position:fixed;inset:0;';
+    this.#container.style.cssText = `position:fixed;top:0;bottom:0;left:0;${width ? `width:${width}px` : 'right:0'};`;
     document.body.append(this.#container);
     this.#root = createRoot(this.#container);
     const root = this.#root;
