@@ -90,6 +90,12 @@ const resizeCursors: Record<Handle, string> = {
   bottomLeft: 'nesw-resize',
 };
 
+/** A pointer's place in the editor's own coordinates. */
+function localPoint(element: HTMLElement | null, event: { clientX: number; clientY: number }): Point {
+  const box = element?.getBoundingClientRect();
+  return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
+}
+
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
@@ -262,10 +268,7 @@ export function CropEditor({
     if (loaded) loadReport.current?.('completed');
   }, [loaded]);
 
-  const local = (event: { clientX: number; clientY: number }): Point => {
-    const box = container.current?.getBoundingClientRect();
-    return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
-  };
+  const local = (event: { clientX: number; clientY: number }) => localPoint(container.current, event);
 
   const beginDrag = (from: Point) => {
     const start = geometryRef.current;
@@ -358,23 +361,21 @@ export function CropEditor({
   };
 
   // Wheel zoom needs a listener that may cancel the page's own scrolling.
-  const wheelState = useRef({ base, area });
-  wheelState.current = { base, area };
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     const onWheel = (event: WheelEvent) => {
       const current = geometryRef.current;
-      const b = wheelState.current.base;
+      const b = baseRef.current;
       if (!current || !b) return;
       event.preventDefault();
       stopMotion();
       const factor = Math.exp(-event.deltaY * wheelZoomPerPixel);
-      setGeometry(zoomImage(current, b, factor, local(event), cropEditorSettings.maxScale));
+      setGeometry(zoomImage(current, b, factor, localPoint(element, event), cropEditorSettings.maxScale));
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  });
+  }, [setGeometry, stopMotion]);
 
   return (
     <div
