@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 
 const shots = 'test-results/screens';
 
@@ -175,5 +176,31 @@ test.describe('drawer', () => {
     });
     await expect(busy).toHaveCount(0);
     await context.close();
+  });
+});
+
+test.describe('people grid', () => {
+  test('shows only the folder photos with a face, and a tap starts a session on it', async ({ page }) => {
+    await installOpfsPhotoFolder(page, {
+      files: photoFolderFiles([
+        'tests/fixtures/faces/astronaut.jpg',
+        'tests/fixtures/faces/chelsea.jpg',
+        'tests/fixtures/faces/coffee.jpg',
+        'tests/fixtures/faces/rocket.jpg',
+        'tests/fixtures/faces/coins.jpg',
+      ]),
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await allowPhotoAccess(page);
+    const photos = page.getByTestId('people-photo');
+    await expect(photos).toHaveCount(1, { timeout: 20_000 });
+    // The grid has settled: nothing more arrives once the folder has been read.
+    await page.waitForTimeout(1500);
+    await expect(photos).toHaveCount(1);
+    await finishTutorial(page);
+    await page.screenshot({ path: `${shots}/home-people-grid.png` });
+    await photos.first().click();
+    await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
   });
 });
