@@ -95,7 +95,8 @@ function PhotoEditor({ photo }: { photo: Photo }) {
   const editor = usePhotoEditor(photo, photoSession, dependencies);
   const { state } = editor;
   const bytes = usePreviewBytes(photo);
-  // Confirm needs the capture canvas, which is only there while every picture of the preview is decoded.
+  // The edited preview is painted at the photo's own pixel size (CSS scales it to the screen), so
+  // its canvas is the full-size capture. It is only there while every picture of it is decoded.
   const [captureReady, setCaptureReady] = useState(false);
   const captureRef = editor.captureCanvas;
   const setCaptureCanvas = useCallback(
@@ -143,11 +144,6 @@ function PhotoEditor({ photo }: { photo: Photo }) {
 
   return (
     <div className="screen photo-editor" data-testid="photo-editor-screen" data-busy={busy}>
-      {state.toonImage && size ? (
-        <div className="photo-editor-capture" style={{ width: size.width, height: size.height }} aria-hidden>
-          <EditorPreview ref={setCaptureCanvas} image={state.toonImage} {...settings} />
-        </div>
-      ) : null}
       <div className="photo-editor-top">
         <BackGuard onWillPop={onWillPop}>
           <div className="photo-editor-scaffold" inert={busy} style={{ backgroundColor: palette.darkest }}>
@@ -196,9 +192,9 @@ function PhotoEditor({ photo }: { photo: Photo }) {
                     onContextMenu={(event) => event.preventDefault()}
                   >
                     {/* The plain photo is kept painted beside the edited one, so holding and
-                        letting go swap them at once, without decoding the layers again. */}
+                        letting go swap them at once, and the edited canvas stays ready to capture. */}
                     <div className="photo-editor-preview-layer" data-shown={!state.compare}>
-                      <EditorPreview image={state.toonImage} {...settings} />
+                      <EditorPreview ref={setCaptureCanvas} image={state.toonImage} {...settings} />
                     </div>
                     <div className="photo-editor-preview-layer" data-shown={state.compare}>
                       <EditorPreview image={state.toonImage} {...COMPARE_PREVIEW} />
