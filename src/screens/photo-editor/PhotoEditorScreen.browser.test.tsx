@@ -98,6 +98,34 @@ describe('start', () => {
   });
 });
 
+describe('effect lists', () => {
+  it('colour tiles show the 256-pixel thumbnail through their own filter', async () => {
+    await open();
+    const tileCanvas = (name: string) => tile('color', name)!.querySelector('canvas');
+    await until(() => tileCanvas('Original') !== null && tileCanvas('B&W') !== null, 'the tiles');
+    const original = tileCanvas('Original')!;
+    expect([original.width, original.height]).toEqual([256, 256]);
+    // The suit is orange in the photo and grey through "B&W".
+    const [r, g, b] = pixel(original, 60, 200);
+    expect(r - b).toBeGreaterThan(60);
+    const [gr, gg, gb] = pixel(tileCanvas('B&W')!, 60, 200);
+    expect(Math.max(gr, gg, gb) - Math.min(gr, gg, gb)).toBeLessThanOrEqual(3);
+  });
+
+  it('each group keeps where its row was scrolled to', async () => {
+    await open();
+    const row = () => q('effect-list-color')!;
+    await act(async () => {
+      row().scrollLeft = 300;
+      row().dispatchEvent(new Event('scroll'));
+    });
+    await click(group('duotone'));
+    expect(q('effect-list-duotone')!.scrollLeft).toBe(0);
+    await click(group('color'));
+    expect(row().scrollLeft).toBe(300);
+  });
+});
+
 describe('choosing effects', () => {
   it('opens no panel for "Original"; a chosen filter opens its intensity, Cancel restores it and Done keeps it', async () => {
     await open();
