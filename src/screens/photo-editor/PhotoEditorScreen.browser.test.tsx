@@ -106,7 +106,7 @@ describe('effect lists', () => {
     const original = tileCanvas('Original')!;
     expect([original.width, original.height]).toEqual([256, 256]);
     // The suit is orange in the photo and grey through "B&W".
-    const [r, g, b] = pixel(original, 60, 200);
+    const [r, , b] = pixel(original, 60, 200);
     expect(r - b).toBeGreaterThan(60);
     const [gr, gg, gb] = pixel(tileCanvas('B&W')!, 60, 200);
     expect(Math.max(gr, gg, gb) - Math.min(gr, gg, gb)).toBeLessThanOrEqual(3);
