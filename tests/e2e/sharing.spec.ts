@@ -18,7 +18,9 @@ function buildSetting(name: string): string {
   const line = readFileSync('.env', 'utf8')
     .split('\n')
     .find((entry) => entry.startsWith(`${name}=`));
-  return line?.slice(name.length + 1) ?? '';
+  const value = line?.slice(name.length + 1).trim() ?? '';
+  // A double-quoted value may hold "\n" for a line break, as Vite reads it.
+  return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1).replaceAll('\\n', '\n') : value;
 }
 
 function stack(page: Page): Promise<string[]> {
