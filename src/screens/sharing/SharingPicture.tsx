@@ -1,11 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { buildLoader } from '../common/loader.tsx';
 
 type Pending = { bytes: Promise<Uint8Array> | null; url: string | null };
 
 /** The picture from its pending bytes: the loader until they arrive (or if they fail), then the image. */
-export function SharingPicture({ bytes, alt }: { bytes: Promise<Uint8Array> | null; alt: string }) {
+export function SharingPicture({
+  bytes,
+  alt,
+  onFailed,
+}: {
+  bytes: Promise<Uint8Array> | null;
+  alt: string;
+  onFailed: (error: unknown) => void;
+}) {
   const [shown, setShown] = useState<Pending>({ bytes: null, url: null });
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
   useEffect(() => {
     if (!bytes) return;
     let live = true;
@@ -16,8 +26,10 @@ export function SharingPicture({ bytes, alt }: { bytes: Promise<Uint8Array> | nu
         url = URL.createObjectURL(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
         setShown({ bytes, url });
       },
-      // The action that needs the bytes reports the failure; the picture keeps its loader.
-      () => {},
+      // The picture keeps its loader; the next save or share makes the bytes afresh.
+      (error: unknown) => {
+        if (live) failed.current(error);
+      },
     );
     return () => {
       live = false;

@@ -347,6 +347,30 @@ describe('the picture', () => {
   });
 });
 
+describe('a watermark that cannot be made', () => {
+  it('keeps the loader and reports it; the next save makes the bytes afresh and shows them', async () => {
+    const saved: Saved[] = [];
+    recordSaveDialog(saved);
+    let failures = 1;
+    t = new Harness({
+      watermark: async (photo) => {
+        if (failures-- > 0) throw new Error('the watermark asset is unavailable');
+        return watermarkPhoto(repository, photo);
+      },
+    });
+    await t.open();
+    await t.finishRendering();
+    await until(() => vi.mocked(captureException).mock.calls.length === 1, 'the report');
+    expect(q('sharing-picture')).toBeNull();
+    expect(q('sharing-screen')?.querySelector('main [role="progressbar"]')).not.toBeNull();
+
+    await press('Download');
+    await until(() => t.shares === 1, 'the save');
+    await until(() => q('sharing-picture') !== null, 'the picture');
+    expect(saved[0].bytes).toEqual(await shownBytes());
+  });
+});
+
 describe('saving', () => {
   it('waits for the rendering, saves the shown bytes, toasts, stays busy 1 s, shows the interstitial, counts', async () => {
     const saved: Saved[] = [];

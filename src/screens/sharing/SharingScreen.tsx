@@ -11,7 +11,7 @@ import { AppIcon, Glyph } from '../common/icons.tsx';
 import { AppLoader, buildLoader } from '../common/loader.tsx';
 import { SharingPicture } from './SharingPicture.tsx';
 import { type SharingPlatform, webSharingPlatform } from './sharing-platform.ts';
-import { useSharingState } from './use-sharing-state.ts';
+import { reportFailure, useSharingState } from './use-sharing-state.ts';
 import { WatermarkBar } from './WatermarkBar.tsx';
 import './sharing.css';
 
@@ -77,7 +77,11 @@ export function SharingScreen({ platform = webSharingPlatform }: { platform?: Sh
         <main className="sharing-body" style={{ background: cssLinearGradient(theme.accentGradient) }}>
           {state.kind === 'EditedPhotoReady' ? (
             <div className="sharing-stack">
-              <SharingPicture bytes={view.imageBytes(state)} alt={texts.saveAndShare} />
+              <SharingPicture
+                bytes={view.imageBytes(state)}
+                alt={texts.saveAndShare}
+                onFailed={(error) => reportFailure('Preparing the picture', error)}
+              />
               {view.withWatermark && (
                 <WatermarkBar theme={theme} texts={texts} onTakeItAway={openRemoveWatermarkDialog} />
               )}

@@ -40,7 +40,7 @@ export interface SharingScreenState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function reportFailure(action: string, error: unknown): void {
+export function reportFailure(action: string, error: unknown): void {
   logLine(`${action} failed: ${String(error)}`);
   captureException(error);
 }
