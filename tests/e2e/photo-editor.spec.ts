@@ -162,7 +162,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await openGroup(page, 'adjustments');
   const brightness = page.getByTestId('brightness-panel').locator('input[type="range"]');
   const beforeBrightness = await previewSample(page);
-  await moveSlider(brightness, 0.6, async () => {
+  await moveSlider(brightness, 0.56, async () => {
     // The value shows over the thumb while the slider is held.
     await expect(page.getByTestId('brightness-panel').locator('output')).toHaveAttribute(
       'data-shown',
@@ -200,6 +200,10 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
     )
     .toBe('/sharing-page');
   expect(await stack(page)).toEqual([...EDITOR_STACK, '/sharing-page']);
+  // The sharing page shows the edited picture.
+  await expect(page.getByTestId('sharing-picture')).toBeVisible({ timeout: 20_000 });
+  await closeFullScreenAd(page);
+  await page.screenshot({ path: `${shots}/photo-editor-confirmed.png` });
 });
 
 test('the back button returns to the style selector', async ({ page }) => {
