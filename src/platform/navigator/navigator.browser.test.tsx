@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  addBackEntry,
   BackGuard,
   type NavigatorApi,
   type RouteDefinition,
@@ -38,6 +39,20 @@ const routes: Record<string, RouteDefinition> = {
     ),
   },
   '/a': { name: '/a', settingsName: '/a', build: () => <Counter label="a" /> },
+  '/navigating': {
+    name: '/navigating',
+    settingsName: null,
+    build: () => (
+      <BackGuard
+        onWillPop={() => {
+          api.popUntil('/');
+          return false;
+        }}
+      >
+        <Counter label="navigating" />
+      </BackGuard>
+    ),
+  },
   '/guarded': {
     name: '/guarded',
     settingsName: null,
@@ -122,6 +137,54 @@ describe('RouteNavigator', () => {
     await act(async () => history.back());
     await settle();
     expect(visible()).toEqual(['/']);
+  });
+
+  it('lets a guard navigate on the back key without leaving the page', async () => {
+    await mount(['/']);
+    const startDepth = (history.state as { appDepth?: number } | null)?.appDepth ?? 0;
+    await act(async () => {
+      void api.push('/a');
+      void api.push('/navigating');
+    });
+    await settle();
+    await act(async () => history.back());
+    await settle();
+    await settle();
+    expect(api.routeNames()).toEqual(['/']);
+    expect((history.state as { appDepth?: number } | null)?.appDepth ?? 0).toBe(startDepth);
+  });
+
+  it('gives a view above the routes the back key while it is open, then pops and pushes in order', async () => {
+    await mount(['/']);
+    await act(async () => {
+      void api.push('/a');
+    });
+    await settle();
+    let closed = 0;
+    addBackEntry(() => {
+      closed += 1;
+    });
+    await settle();
+    await act(async () => history.back());
+    await settle();
+    expect(closed).toBe(1);
+    expect(api.routeNames()).toEqual(['/', '/a']);
+
+    // Closing by its own button, then moving on at once: the history follows the stack.
+    const remove = addBackEntry(() => {});
+    await settle();
+    await act(async () => {
+      remove();
+      api.pop();
+      void api.push('/guarded');
+    });
+    await settle();
+    await settle();
+    expect(api.routeNames()).toEqual(['/', '/guarded']);
+    allowPop = true;
+    await act(async () => history.back());
+    await settle();
+    expect(api.routeNames()).toEqual(['/']);
   });
 
   it('replaces the top route', async () => {

@@ -47,6 +47,17 @@ export interface RouteContextValue {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+// The navigator on the page, for views shown outside the route tree (dialogs).
+let pageNavigator: NavigatorApi | null = null;
+
+/**
+ * Gives a view above the routes (a dialog) the back key: while it is open, the back key calls
+ * `onBack` and leaves the routes alone. Answers the function to call when the view closes.
+ */
+export function addBackEntry(onBack: () => void): () => void {
+  return pageNavigator?.addLocalHistoryEntry(onBack) ?? (() => {});
+}
 const RouteContext = createContext<RouteContextValue | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -114,21 +125,33 @@ export function RouteNavigator({
     initialRoutes.map((name) => makeEntry(name, undefined)),
   );
   const stackRef = useRef(stack);
-  // Popstate events caused by our own history.go calls, to be ignored.
-  const ignoredPops = useRef(0);
-  // Transient entries of the top route (an open drawer), newest last.
+  // Transient entries of the top route (an open drawer, a dialog), newest last.
   const localEntries = useRef<(() => void)[]>([]);
+  // The history entry the browser is on, as far as we know, and whether a traversal we asked for
+  // is still under way. The history is brought to the stack's depth one step at a time, so pushes
+  // and traversals never overtake each other.
+  const historyDepth = useRef(depthOf(typeof history === 'undefined' ? null : history.state));
+  const traversing = useRef(false);
   const topDepth = () => stackRef.current.length - 1 + localEntries.current.length;
+
+  const syncHistory = () => {
+    if (traversing.current) return;
+    const wanted = topDepth();
+    if (historyDepth.current > wanted) {
+      traversing.current = true;
+      history.go(wanted - historyDepth.current);
+      return;
+    }
+    while (historyDepth.current < wanted) {
+      historyDepth.current += 1;
+      history.pushState({ appDepth: historyDepth.current } satisfies HistoryState, '');
+    }
+  };
 
   const commit = (next: RouteEntry[]) => {
     stackRef.current = next;
     setStack(next);
-  };
-
-  const rewindHistory = (count: number) => {
-    if (count <= 0) return;
-    ignoredPops.current += 1;
-    history.go(-count);
+    syncHistory();
   };
 
   const [api] = useState<NavigatorApi>(() => {
@@ -143,18 +166,12 @@ export function RouteNavigator({
       push(name, args) {
         return new Promise((resolve) => {
           const entry = makeEntry(name, args, resolve as (r: unknown) => void);
-          const next = [...stackRef.current, entry];
-          history.pushState(
-            { appDepth: next.length - 1 + localEntries.current.length } satisfies HistoryState,
-            '',
-          );
-          commit(next);
+          commit([...stackRef.current, entry]);
         });
       },
       pop(result) {
         if (stackRef.current.length <= 1) return;
         removeTop(1, result);
-        rewindHistory(1);
       },
       popUntil(name) {
         const current = stackRef.current;
@@ -163,7 +180,6 @@ export function RouteNavigator({
         const count = current.length - 1 - index;
         if (count === 0) return;
         removeTop(count);
-        rewindHistory(count);
       },
       pushReplacement(name, args) {
         const current = stackRef.current;
@@ -184,12 +200,12 @@ export function RouteNavigator({
       canPop: () => stackRef.current.length > 1,
       addLocalHistoryEntry(onRemove) {
         localEntries.current.push(onRemove);
-        history.pushState({ appDepth: topDepth() } satisfies HistoryState, '');
+        syncHistory();
         return () => {
           const index = localEntries.current.indexOf(onRemove);
           if (index < 0) return;
           localEntries.current.splice(index, 1);
-          rewindHistory(1);
+          syncHistory();
         };
       },
       routeNames: () => stackRef.current.map((e) => e.definition.settingsName ?? e.definition.name),
@@ -198,39 +214,42 @@ export function RouteNavigator({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: installed once; it reads the stack through its ref
   useEffect(() => {
+    pageNavigator = api;
     // Give the initial routes above the first their history entries.
-    const base = depthOf(history.state);
-    for (let depth = base + 1; depth < stackRef.current.length; depth++) {
-      history.pushState({ appDepth: depth } satisfies HistoryState, '');
-    }
+    syncHistory();
     const onPopState = (event: PopStateEvent) => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
+      historyDepth.current = depthOf(event.state);
+      if (traversing.current) {
+        // The end of a traversal we asked for; catch up with anything that changed meanwhile.
+        traversing.current = false;
+        syncHistory();
         return;
       }
-      const depth = depthOf(event.state);
-      const current = stackRef.current;
-      if (depth >= topDepth()) return;
+      if (historyDepth.current >= topDepth()) {
+        syncHistory();
+        return;
+      }
+      // The user went back one entry: a transient view closes, or the top route's guard decides.
       const local = localEntries.current.pop();
       if (local) {
         local();
+        syncHistory();
         return;
       }
-      // The browser has already gone back one entry: ask the top route's guard.
-      const top = current[current.length - 1];
+      // Put the entry back first, so whatever the guard does (send an event that navigates, pop
+      // routes itself) starts from a history that matches the stack.
+      syncHistory();
+      const top = stackRef.current[stackRef.current.length - 1];
       void Promise.resolve(top.guard ? top.guard() : true).then((allowed) => {
         const still = stackRef.current[stackRef.current.length - 1] === top;
-        if (allowed && still && stackRef.current.length > 1) {
-          const now = stackRef.current;
-          commit(now.slice(0, -1));
-          top.resolve(undefined);
-        } else {
-          history.pushState({ appDepth: topDepth() } satisfies HistoryState, '');
-        }
+        if (allowed && still && stackRef.current.length > 1) api.pop();
       });
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if (pageNavigator === api) pageNavigator = null;
+    };
   }, []);
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { AppTheme } from '../../app/theme.ts';
+import { addBackEntry } from '../../platform/navigator/navigator.tsx';
 import { openOverlay } from './overlay-root.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from './text-styles.ts';
 
@@ -126,10 +127,14 @@ export function showAppDialog(
 ): Promise<void> {
   return new Promise((resolve) => {
     const overlay = openOverlay('dialog');
+    // The back key closes the dialog, as it would a dialog route, instead of the screen under it.
+    let removeBackEntry = () => {};
     const close = () => {
+      removeBackEntry();
       overlay.remove();
       resolve();
     };
+    removeBackEntry = addBackEntry(close);
     overlay.render(
       <AppDialog
         theme={theme}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppTheme } from '../../app/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
+import { addBackEntry } from '../../platform/navigator/navigator.tsx';
 import { openOverlay } from '../common/overlay-root.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from '../common/text-styles.ts';
 
@@ -12,10 +13,13 @@ export function showFeedbackDialog(
 ): Promise<void> {
   return new Promise((resolve) => {
     const overlay = openOverlay('feedback-dialog');
+    let removeBackEntry = () => {};
     const close = () => {
+      removeBackEntry();
       overlay.remove();
       resolve();
     };
+    removeBackEntry = addBackEntry(close);
     overlay.render(
       <FeedbackDialog
         theme={theme}
