@@ -50,27 +50,31 @@ describe('ControllerConsumer', () => {
   });
 });
 
+let emitting: PhaseController;
+
+function EmittingChild() {
+  useEffect(() => emitting.add({ kind: 'done', value: 7 }), []);
+  return null;
+}
+
+function SubscribingParent() {
+  const state = useControllerState(emitting);
+  return (
+    <>
+      <EmittingChild />
+      <span>{state.kind}</span>
+    </>
+  );
+}
+
 describe('useControllerState', () => {
   it('shows a state a child emitted from its first effect, before the parent subscribed', async () => {
-    const controller = new PhaseController();
-    function Child() {
-      useEffect(() => controller.add({ kind: 'done', value: 7 }), []);
-      return null;
-    }
-    function Parent() {
-      const state = useControllerState(controller);
-      return (
-        <>
-          <Child />
-          <span>{state.kind}</span>
-        </>
-      );
-    }
+    emitting = new PhaseController();
     const container = document.createElement('div');
     const root = createRoot(container);
     await act(async () => {
-      root.render(<Parent />);
-      await controller.whenIdle();
+      root.render(<SubscribingParent />);
+      await emitting.whenIdle();
     });
     expect(container.textContent).toBe('done');
     await act(async () => root.unmount());
