@@ -89,7 +89,7 @@ export function AboutPage() {
     {
       glyph: Glyph.termsOfUse,
       title: texts.termsOfUse,
-      subtitle: texts.tapToRead,
+      subtitle: texts.more,
       action: () => openUrl(remoteSettings.getString('terms_of_use_url')),
     },
   ];
