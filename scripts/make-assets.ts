@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { writeAppIcon, writeEmblem } from './assets/emblem.ts';
 
@@ -8,4 +9,17 @@ mkdirSync(images, { recursive: true });
 await writeEmblem(`${images}/splash.png`, 628);
 await writeAppIcon(`${images}/icon-192.png`, 192);
 await writeAppIcon(`${images}/icon-512.png`, 512);
+
+// The other committed pictures, each from its own generator.
+for (const script of [
+  'make-watermark.ts',
+  'make-tutorial-assets.ts',
+  'make-ad-creatives.ts',
+  'make-effect-assets.ts',
+  'make-sharing-buttons.ts',
+  'make-style-previews.ts',
+]) {
+  console.log(`> ${script}`);
+  execFileSync(process.execPath, ['--import', 'tsx', `scripts/${script}`], { stdio: 'inherit' });
+}
 console.log('assets written');
