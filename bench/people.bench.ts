@@ -27,10 +27,10 @@ async function makePhotos(): Promise<string[]> {
   const grainLayer = await sharp(grain, { raw: { width: WIDTH, height: HEIGHT, channels: 1 } })
     .png()
     .toBuffer();
-  const scenes = ['chelsea.png', 'coffee.png', 'rocket.jpg', 'coins.png'];
+  const scenes = ['chelsea.jpg', 'coffee.jpg', 'rocket.jpg', 'coins.jpg'];
   for (const [i, name] of names.entries()) {
-    const source = i % 2 ? scenes[(i >> 1) % scenes.length] : 'astronaut.png';
-    let image = sharp(`/work/shared/fixtures/${source}`).resize(WIDTH, HEIGHT, {
+    const source = i % 2 ? scenes[(i >> 1) % scenes.length] : 'astronaut.jpg';
+    let image = sharp(`tests/fixtures/faces/${source}`).resize(WIDTH, HEIGHT, {
       fit: 'cover',
       position: (i >> 1) % 3 === 0 ? 'top' : 'centre',
     });
