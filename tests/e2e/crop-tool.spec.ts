@@ -1,39 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const shots = 'test-results/screens';
-const astronaut = 'tests/fixtures/faces/astronaut.jpg';
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The photo library asks for its folder on the first run; picking from the gallery goes without it.
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet
-    .waitFor({ timeout: 3000 })
-    .then(() => sheet.getByRole('button', { name: "Don't allow" }).click())
-    .catch(() => {});
-  const tutorial = page.getByTestId('tutorial-overlay');
-  if ((await tutorial.count()) === 0) return;
-  // A first run opens on the tutorial: swipe through it as a new user would.
-  const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
-  for (let i = 0; i < 3; i++) {
-    await page.mouse.move(width * 0.85, height / 2);
-    await page.mouse.down();
-    await page.mouse.move(width * 0.5, height / 2, { steps: 6 });
-    await page.mouse.move(width * 0.1, height / 2, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(450);
-  }
-  await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(tutorial).toHaveCount(0);
-}
-
-async function pickFromGallery(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(file);
-}
+import { astronaut, openHome, pickFromGallery, shots } from './support/flow.ts';
 
 /** Records the pixel size of every picture uploaded for stylisation, as the page sends it. */
 async function recordUploads(page: Page) {

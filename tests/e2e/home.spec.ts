@@ -1,7 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { finishTutorial, openApp, shots, swipeLeft } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
-
-const shots = 'test-results/screens';
 
 /** Answers the remote settings with these values over the defaults. */
 async function remoteValues(context: BrowserContext | Page, values: Record<string, unknown>) {
@@ -10,42 +9,11 @@ async function remoteValues(context: BrowserContext | Page, values: Record<strin
   );
 }
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The photo library asks for its folder on the first run; these tests go without it.
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet
-    .waitFor({ timeout: 3000 })
-    .then(() => sheet.getByRole('button', { name: "Don't allow" }).click())
-    .catch(() => {});
-}
-
-async function finishTutorial(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay');
-  if ((await overlay.count()) === 0) return;
-  for (let i = 0; i < 3; i++) await swipeLeft(page);
-  await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(overlay).toHaveCount(0);
-}
-
-async function swipeLeft(page: Page) {
-  const box = page.viewportSize() ?? { width: 412, height: 839 };
-  const y = box.height / 2;
-  await page.mouse.move(box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.width * 0.5, y, { steps: 6 });
-  await page.mouse.move(box.width * 0.1, y, { steps: 6 });
-  await page.mouse.up();
-  await page.waitForTimeout(450);
-}
-
 test.describe('first-run tutorial', () => {
   test('shows four English slides, the button only on the last, and never again after it', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     const overlay = page.getByTestId('tutorial-overlay');
     await expect(overlay).toBeVisible();
     await expect(page.getByTestId('tutorial-page-0').locator('img').nth(1)).toHaveAttribute(
@@ -72,7 +40,7 @@ test.describe('first-run tutorial', () => {
   test('shows the Russian foregrounds in Russian', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'ru-RU' });
     const page = await context.newPage();
-    await openHome(page);
+    await openApp(page);
     await expect(page.getByTestId('tutorial-page-1').locator('img').nth(1)).toHaveAttribute(
       'src',
       'assets/images/tutorial/tut-2-foreground-ru.png',
@@ -84,7 +52,7 @@ test.describe('first-run tutorial', () => {
   test('shows no tutorial in Spanish, now or later', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'es-ES' });
     const page = await context.newPage();
-    await openHome(page);
+    await openApp(page);
     await expect(page.getByTestId('tutorial-overlay')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -96,7 +64,7 @@ test.describe('first-run tutorial', () => {
 
 test.describe('home screen', () => {
   test('a picture that is not an image ends in the format dialog and returns home', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await finishTutorial(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
@@ -115,7 +83,7 @@ test.describe('home screen', () => {
   });
 
   test('the back key with the drawer open closes the drawer and keeps the app', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await finishTutorial(page);
     await page.getByTestId('open-drawer').click();
     await expect(page.getByTestId('about-page')).toBeVisible();
@@ -144,7 +112,7 @@ test.describe('drawer', () => {
       });
     });
     const page = await context.newPage();
-    await openHome(page);
+    await openApp(page);
     await finishTutorial(page);
     await page.getByTestId('open-drawer').click();
     const panel = page.getByTestId('about-page');

@@ -1,62 +1,23 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  closeFullScreenAd,
+  cropToSelector,
+  openHomeForRoad,
+  portrait,
+  shots,
+  stack,
+  untilTopRoute,
+} from './support/flow.ts';
 
 // From a picked photo through the crop tool, the style selector and a real stylisation request to
 // the photo editor; every group of edits is used, then the edit is confirmed.
 
-const shots = 'test-results/screens';
-const PORTRAIT = 'tests/fixtures/portrait-384.jpg';
 const EDITOR_STACK = ['/', '/crop-tool', '/toonifier-selector', '/photo-editor'];
-
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('.route[data-route]')
-    .evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.route ?? ''));
-}
-
-async function closeFullScreenAd(page: Page) {
-  const close = page.getByTestId('ad-close');
-  if (await close.isVisible()) await close.click();
-}
-
-/** Swipes through the first-run tutorial, when it shows, and closes it. */
-async function finishTutorial(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay');
-  if ((await overlay.count()) === 0) return;
-  const box = page.viewportSize() ?? { width: 412, height: 839 };
-  const y = box.height / 2;
-  for (let i = 0; i < 3; i++) {
-    await page.mouse.move(box.width * 0.85, y);
-    await page.mouse.down();
-    await page.mouse.move(box.width * 0.5, y, { steps: 6 });
-    await page.mouse.move(box.width * 0.1, y, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(450);
-  }
-  await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(overlay).toHaveCount(0);
-}
 
 /** Home → gallery pick → crop → a style → the editor, with nothing over it. */
 async function openEditor(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The people grid's own photo-permission sheet is not part of this road.
-  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (sheet) => {
-    await sheet.getByRole('button', { name: "Don't allow" }).click();
-  });
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
-  await finishTutorial(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PORTRAIT);
-  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
-  await page.getByTestId('crop-confirm').click();
-  await expect(page.getByTestId('style-selector')).toBeVisible();
-  await page.waitForTimeout(500);
-  await closeFullScreenAd(page);
+  await openHomeForRoad(page);
+  await cropToSelector(page, portrait);
   await expect(page.getByTestId('ad-fullscreen')).toHaveCount(0);
   await page.getByRole('button', { name: 'COMIC ART', exact: true }).click();
   await expect(page.getByTestId('photo-editor-screen')).toBeVisible({ timeout: 60_000 });
@@ -190,15 +151,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
 
   // Confirm: the edit interstitial may show; then the sharing page.
   await page.getByTestId('editor-confirm').click();
-  await expect
-    .poll(
-      async () => {
-        await closeFullScreenAd(page);
-        return (await stack(page)).at(-1);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('/sharing-page');
+  await untilTopRoute(page, '/sharing-page');
   expect(await stack(page)).toEqual([...EDITOR_STACK, '/sharing-page']);
   // The sharing page shows the edited picture.
   await expect(page.getByTestId('sharing-picture')).toBeVisible({ timeout: 20_000 });
@@ -209,14 +162,6 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
 test('the back button returns to the style selector', async ({ page }) => {
   await openEditor(page);
   await page.getByTestId('editor-back').click();
-  await expect
-    .poll(
-      async () => {
-        await closeFullScreenAd(page);
-        return (await stack(page)).at(-1);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('/toonifier-selector');
+  await untilTopRoute(page, '/toonifier-selector');
   await expect(page.getByTestId('style-selector')).toBeVisible();
 });

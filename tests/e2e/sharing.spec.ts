@@ -1,13 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
+import {
+  closeFullScreenAd,
+  cropToSelector,
+  openHomeForRoad,
+  portrait,
+  shots,
+  stack,
+  untilTopRoute,
+} from './support/flow.ts';
 
 // The editor's road on to the sharing page: the watermarked picture, saving it (as a download, the
 // way a phone's browser saves), removing the watermark with the rewarded ad, sharing through a
 // recorded share sheet, and back home.
 
-const shots = 'test-results/screens';
-const PORTRAIT = 'tests/fixtures/portrait-384.jpg';
 const SHARING_STACK = ['/', '/crop-tool', '/toonifier-selector', '/photo-editor', '/sharing-page'];
 const FILE_NAME = /^toonify_\d{8}_\d{6}\.jpg$/;
 // The watermark's emblem is a peach disc at (27, 26.5) of its 300 × 53 box.
@@ -21,17 +28,6 @@ function buildSetting(name: string): string {
   const value = line?.slice(name.length + 1).trim() ?? '';
   // A double-quoted value may hold "\n" for a line break, as Vite reads it.
   return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1).replaceAll('\\n', '\n') : value;
-}
-
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('.route[data-route]')
-    .evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.route ?? ''));
-}
-
-async function closeFullScreenAd(page: Page) {
-  const close = page.getByTestId('ad-close');
-  if (await close.isVisible()) await close.click();
 }
 
 /** A phone's browser: no save-file dialog, and a share sheet that takes the user to another app. */
@@ -68,24 +64,6 @@ async function backToForeground(page: Page) {
   });
 }
 
-/** Swipes through the first-run tutorial, when it shows, and closes it. */
-async function finishTutorial(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay');
-  if ((await overlay.count()) === 0) return;
-  const box = page.viewportSize() ?? { width: 412, height: 839 };
-  const y = box.height / 2;
-  for (let i = 0; i < 3; i++) {
-    await page.mouse.move(box.width * 0.85, y);
-    await page.mouse.down();
-    await page.mouse.move(box.width * 0.5, y, { steps: 6 });
-    await page.mouse.move(box.width * 0.1, y, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(450);
-  }
-  await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(overlay).toHaveCount(0);
-}
-
 /** Home → gallery pick → crop → a style → the editor → confirm; answers the stylised picture's size. */
 async function openSharingPage(page: Page): Promise<{ width: number; height: number }> {
   const toon = page.waitForResponse(
@@ -94,38 +72,14 @@ async function openSharingPage(page: Page): Promise<{ width: number; height: num
       timeout: 60_000,
     },
   );
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (sheet) => {
-    await sheet.getByRole('button', { name: "Don't allow" }).click();
-  });
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
-  await finishTutorial(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PORTRAIT);
-  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
-  await page.getByTestId('crop-confirm').click();
-  await expect(page.getByTestId('style-selector')).toBeVisible();
-  await page.waitForTimeout(500);
-  await closeFullScreenAd(page);
+  await openHomeForRoad(page);
+  await cropToSelector(page, portrait);
   await page.getByRole('button', { name: 'COMIC ART', exact: true }).click();
   const size = await sharp(await (await toon).body()).metadata();
   await expect(page.getByTestId('photo-editor-screen')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('editor-preview').locator('[data-shown="true"] canvas')).toBeVisible();
   await page.getByTestId('editor-confirm').click();
-  await expect
-    .poll(
-      async () => {
-        await closeFullScreenAd(page);
-        return (await stack(page)).at(-1);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('/sharing-page');
+  await untilTopRoute(page, '/sharing-page');
   expect(await stack(page)).toEqual(SHARING_STACK);
   return { width: size.width ?? 0, height: size.height ?? 0 };
 }

@@ -1,67 +1,17 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { cropToSelector, openHomeForRoad, portrait, shots, stack } from './support/flow.ts';
 
 // From a picked photo through the crop tool to the style selector, then the stylisation request
 // with the server's answers faked at the browser boundary.
 
-const shots = 'test-results/screens';
-const PORTRAIT = 'tests/fixtures/portrait-384.jpg';
 const TOONIFY = '**/api/toonify**';
 const SELECTOR_STACK = ['/', '/crop-tool', '/toonifier-selector'];
 const PROCESSING_STACK = [...SELECTOR_STACK, '/standby-screen'];
 
-/** The route names on the navigator's stack, bottom first. */
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('.route[data-route]')
-    .evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.route ?? ''));
-}
-
-async function closeFullScreenAd(page: Page) {
-  const close = page.getByTestId('ad-close');
-  if (await close.isVisible()) await close.click();
-}
-
-async function finishTutorial(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay');
-  if ((await overlay.count()) === 0) return;
-  const box = page.viewportSize() ?? { width: 412, height: 839 };
-  const y = box.height / 2;
-  for (let i = 0; i < 3; i++) {
-    await page.mouse.move(box.width * 0.85, y);
-    await page.mouse.down();
-    await page.mouse.move(box.width * 0.5, y, { steps: 6 });
-    await page.mouse.move(box.width * 0.1, y, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(450);
-  }
-  await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(overlay).toHaveCount(0);
-}
-
 /** Home → gallery pick → crop confirmed → the style selector, with nothing over it. */
 async function openSelector(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The people grid's own photo-permission sheet is not part of this road. It comes up at launch
-  // over the tutorial, which takes plain pointer swipes that no locator handler sees.
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
-  await page.addLocatorHandler(sheet, async (shown) => {
-    await shown.getByRole('button', { name: "Don't allow" }).click();
-  });
-  await finishTutorial(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PORTRAIT);
-  await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
-  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
-  await page.getByTestId('crop-confirm').click();
-  await expect(page.getByTestId('style-selector')).toBeVisible();
-  // The crop interstitial may come up over the selector.
-  await page.waitForTimeout(500);
-  await closeFullScreenAd(page);
+  await openHomeForRoad(page);
+  await cropToSelector(page, portrait);
   await expect(page.getByTestId('ad-fullscreen')).toHaveCount(0);
   expect(await stack(page)).toEqual(SELECTOR_STACK);
 }

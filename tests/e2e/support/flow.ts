@@ -2,34 +2,106 @@ import { expect, type Page } from '@playwright/test';
 
 export const shots = 'test-results/screens';
 export const astronaut = 'tests/fixtures/faces/astronaut.jpg';
+export const portrait = 'tests/fixtures/portrait-384.jpg';
 
-/** Opens the app past the splash, declines the photo folder and swipes through a first-run tutorial. */
-export async function openHome(page: Page): Promise<void> {
+/** The route names on the navigator's stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('.route[data-route]')
+    .evaluateAll((routes) => routes.map((r) => (r as HTMLElement).dataset.route ?? ''));
+}
+
+/** Closes a full-screen ad when one is showing right now. */
+export async function closeFullScreenAd(page: Page): Promise<void> {
+  const close = page.getByTestId('ad-close');
+  if (await close.isVisible()) await close.click();
+}
+
+/** Waits, closing any full-screen ad that comes up meanwhile, until `route` is on top of the stack. */
+export async function untilTopRoute(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await closeFullScreenAd(page);
+        return (await stack(page)).at(-1);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(route);
+}
+
+/** Opens the app past the splash and declines the photo folder when the first run asks for it. */
+export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The photo library asks for its folder on the first run; picking from the gallery goes without it.
   const sheet = page.getByTestId('photo-permission-sheet');
   await sheet
     .waitFor({ timeout: 3000 })
     .then(() => sheet.getByRole('button', { name: "Don't allow" }).click())
     .catch(() => {});
-  const tutorial = page.getByTestId('tutorial-overlay');
-  if ((await tutorial.count()) === 0) return;
-  const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
-  for (let i = 0; i < 3; i++) {
-    await page.mouse.move(width * 0.85, height / 2);
-    await page.mouse.down();
-    await page.mouse.move(width * 0.5, height / 2, { steps: 6 });
-    await page.mouse.move(width * 0.1, height / 2, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(450);
-  }
+}
+
+/** One swipe from right to left across the middle of the screen, as a finger does it. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const box = page.viewportSize() ?? { width: 412, height: 839 };
+  const y = box.height / 2;
+  await page.mouse.move(box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.width * 0.5, y, { steps: 6 });
+  await page.mouse.move(box.width * 0.1, y, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+/** Swipes through the first-run tutorial, when it shows, and closes it. */
+export async function finishTutorial(page: Page): Promise<void> {
+  const overlay = page.getByTestId('tutorial-overlay');
+  if ((await overlay.count()) === 0) return;
+  for (let i = 0; i < 3; i++) await swipeLeft(page);
   await page.getByRole('button', { name: 'Get Started!' }).click();
-  await expect(tutorial).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+}
+
+/** Opens the app past the splash, declines the photo folder and swipes through a first-run tutorial. */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await finishTutorial(page);
 }
 
 export async function pickFromGallery(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Opens the app on home for a road through the screens: the people grid's photo-permission sheet is
+ * not part of it and is declined whenever it shows. It comes up at launch over the tutorial, which
+ * takes plain pointer swipes that no locator handler sees, so the first one is answered here.
+ */
+export async function openHomeForRoad(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const sheet = page.getByTestId('photo-permission-sheet');
+  await page.addLocatorHandler(sheet, async (shown) => {
+    await shown.getByRole('button', { name: "Don't allow" }).click();
+  });
+  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  await finishTutorial(page);
+}
+
+/** Home → gallery pick of `file` → crop confirmed → the style selector, with a crop interstitial closed. */
+export async function cropToSelector(page: Page, file: string): Promise<void> {
+  await pickFromGallery(page, file);
+  await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
+  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
+  await page.getByTestId('crop-confirm').click();
+  await expect(page.getByTestId('style-selector')).toBeVisible();
+  // The crop interstitial may come up over the selector.
+  await page.waitForTimeout(500);
+  await closeFullScreenAd(page);
 }
