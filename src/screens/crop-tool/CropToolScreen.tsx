@@ -12,6 +12,7 @@ import { SessionController } from '../../core/state/session/session-controller.t
 import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { AppBar, AppBarButton } from '../common/app-bar.tsx';
 import { AppIcon, Glyph, MaterialGlyph } from '../common/icons.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { RowOrScrollList } from '../common/RowOrScrollList.tsx';
@@ -113,28 +114,28 @@ export function CropToolScreen() {
         data-state={state.kind}
         style={{ backgroundColor: palette.darkest }}
       >
-        <header className="crop-tool-app-bar">
-          <button
-            type="button"
-            className="crop-tool-bar-button"
-            aria-label={texts.goBack}
-            data-testid="crop-back"
-            onClick={() => void navigator.maybePopRoute()}
-          >
-            <AppIcon codePoint={Glyph.back} size={24} color={palette.light} />
-          </button>
-          <h1 className="crop-tool-title">{texts.cropAndResize}</h1>
-          <button
-            type="button"
-            className="crop-tool-bar-button"
-            aria-label={texts.done}
-            data-testid="crop-confirm"
-            disabled={!confirmEnabled}
-            onClick={confirm}
-          >
-            <AppIcon codePoint={Glyph.confirm} size={24} color={palette.light} />
-          </button>
-        </header>
+        <AppBar
+          title={texts.cropAndResize}
+          leading={
+            <AppBarButton
+              glyph={Glyph.back}
+              label={texts.goBack}
+              testId="crop-back"
+              color={palette.light}
+              onClick={() => void navigator.maybePopRoute()}
+            />
+          }
+          trailing={
+            <AppBarButton
+              glyph={Glyph.confirm}
+              label={texts.done}
+              testId="crop-confirm"
+              color={palette.light}
+              disabled={!confirmEnabled}
+              onClick={confirm}
+            />
+          }
+        />
         <main className="crop-tool-body" style={{ background: cssLinearGradient(theme.accentGradient) }}>
           {body}
         </main>

@@ -10,7 +10,8 @@ import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
-import { AppIcon, Glyph } from '../common/icons.tsx';
+import { AppBar, AppBarButton } from '../common/app-bar.tsx';
+import { Glyph } from '../common/icons.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { BottomPanel } from './BottomPanel.tsx';
 import { usePhotoEditorDependencies } from './editor-dependencies.tsx';
@@ -147,28 +148,28 @@ function PhotoEditor({ photo }: { photo: Photo }) {
       <div className="photo-editor-top">
         <BackGuard onWillPop={onWillPop}>
           <div className="photo-editor-scaffold" inert={busy} style={{ backgroundColor: palette.darkest }}>
-            <header className="photo-editor-app-bar">
-              <button
-                type="button"
-                className="photo-editor-bar-button"
-                aria-label={texts.goBack}
-                data-testid="editor-back"
-                onClick={() => void navigator.maybePopRoute()}
-              >
-                <AppIcon codePoint={Glyph.back} size={24} color={palette.light} />
-              </button>
-              <h1 className="photo-editor-title">{texts.editsAndEffects}</h1>
-              <button
-                type="button"
-                className="photo-editor-bar-button"
-                aria-label={texts.done}
-                data-testid="editor-confirm"
-                disabled={!state.toonImage || !captureReady}
-                onClick={() => void editor.confirmEdits(editInterstitial)}
-              >
-                <AppIcon codePoint={Glyph.confirm} size={24} color={palette.light} />
-              </button>
-            </header>
+            <AppBar
+              title={texts.editsAndEffects}
+              leading={
+                <AppBarButton
+                  glyph={Glyph.back}
+                  label={texts.goBack}
+                  testId="editor-back"
+                  color={palette.light}
+                  onClick={() => void navigator.maybePopRoute()}
+                />
+              }
+              trailing={
+                <AppBarButton
+                  glyph={Glyph.confirm}
+                  label={texts.done}
+                  testId="editor-confirm"
+                  color={palette.light}
+                  disabled={!state.toonImage || !captureReady}
+                  onClick={() => void editor.confirmEdits(editInterstitial)}
+                />
+              }
+            />
             <main
               className="photo-editor-body"
               style={{ background: cssLinearGradient(theme.backgroundGradient) }}

@@ -6,8 +6,9 @@ import { useController, useControllerListener, useControllerState } from '../../
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { AppBar, AppBarButton } from '../common/app-bar.tsx';
 import { showAppDialog } from '../common/dialog.tsx';
-import { AppIcon, Glyph } from '../common/icons.tsx';
+import { Glyph } from '../common/icons.tsx';
 import { AppLoader, buildLoader } from '../common/loader.tsx';
 import { SharingPicture } from './SharingPicture.tsx';
 import { type SharingPlatform, webSharingPlatform } from './sharing-platform.ts';
@@ -62,18 +63,18 @@ export function SharingScreen({ platform = webSharingPlatform }: { platform?: Sh
         data-busy={view.shareBusy ? 'share' : view.saveBusy ? 'save' : undefined}
         style={{ backgroundColor: palette.darkest, color: palette.light }}
       >
-        <header className="sharing-app-bar">
-          <button
-            type="button"
-            className="sharing-bar-button"
-            aria-label={texts.goBack}
-            data-testid="sharing-back"
-            onClick={() => void navigator.maybePopRoute()}
-          >
-            <AppIcon codePoint={Glyph.close} size={24} color={palette.light} />
-          </button>
-          <h1 className="sharing-title">{texts.saveAndShare}</h1>
-        </header>
+        <AppBar
+          title={texts.saveAndShare}
+          leading={
+            <AppBarButton
+              glyph={Glyph.close}
+              label={texts.goBack}
+              testId="sharing-back"
+              color={palette.light}
+              onClick={() => void navigator.maybePopRoute()}
+            />
+          }
+        />
         <main className="sharing-body" style={{ background: cssLinearGradient(theme.accentGradient) }}>
           {state.kind === 'EditedPhotoReady' ? (
             <div className="sharing-stack">
