@@ -1,8 +1,6 @@
 // Test support for the editor: the real photo-session controller holding a stylised photo decoded
 // by the real conversion worker, the real photo repository for layer renders, a route stack, and
 // stand-ins for the remote interval and the edit interstitial that the test controls.
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import { buildAppTheme } from '../../app/theme.ts';
 import { AdSlots } from '../../core/data/ads/ad-slots.ts';
@@ -17,6 +15,7 @@ import { Photo } from '../../imaging/photo.ts';
 import { PhotoRepository } from '../../imaging/photo-repository.ts';
 import type { InterstitialAd } from '../../platform/ads/sdk.ts';
 import { type NavigatorApi, RouteNavigator, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { TestRoot } from '../common/test-root.tsx';
 import { PhotoEditorProvider } from './editor-dependencies.tsx';
 import { PhotoEditorScreen } from './PhotoEditorScreen.tsx';
 
@@ -65,8 +64,7 @@ export class EditorHarness {
   readonly adsShown: { ad: InterstitialAd | null | undefined; dismiss: () => void }[] = [];
   readonly editInterstitial = {} as InterstitialAd;
   interval: number;
-  #root: Root | null = null;
-  #container: HTMLDivElement | null = null;
+  #root: TestRoot | null = null;
   readonly #options: EditorHarnessOptions;
 
   constructor(options: EditorHarnessOptions = {}) {
@@ -150,24 +148,18 @@ export class EditorHarness {
         </Capture>
       ),
     });
-    this.#container = document.createElement('div');
-    this.#container.style.cssText = 'position:fixed;inset:0;width:412px;height:860px;';
-    document.body.append(this.#container);
-    this.#root = createRoot(this.#container);
-    const root = this.#root;
-    await act(async () => {
-      root.render(
-        <ControllerProvider type={SessionController} create={() => this.session}>
-          <ControllerProvider type={AppStateController} create={() => this.appState}>
-            <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
-              <PhotoEditorProvider repository={recording} remote={remote} showAd={showAd}>
-                <RouteNavigator initialRoutes={EDITOR_STACK} generateRoute={generate} />
-              </PhotoEditorProvider>
-            </ControllerProvider>
+    this.#root = await TestRoot.render(
+      'position:fixed;inset:0;width:412px;height:860px;',
+      <ControllerProvider type={SessionController} create={() => this.session}>
+        <ControllerProvider type={AppStateController} create={() => this.appState}>
+          <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
+            <PhotoEditorProvider repository={recording} remote={remote} showAd={showAd}>
+              <RouteNavigator initialRoutes={EDITOR_STACK} generateRoute={generate} />
+            </PhotoEditorProvider>
           </ControllerProvider>
-        </ControllerProvider>,
-      );
-    });
+        </ControllerProvider>
+      </ControllerProvider>,
+    );
   }
 
   routes(): string[] {
@@ -175,9 +167,7 @@ export class EditorHarness {
   }
 
   async unmount(): Promise<void> {
-    const root = this.#root;
-    if (root) await act(async () => root.unmount());
-    this.#container?.remove();
+    await this.#root?.unmount();
     history.replaceState(null, '');
   }
 }

@@ -1,7 +1,7 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TestRoot } from '../common/test-root.tsx';
 
 vi.mock('../../platform/crash-reporter.ts', () => ({
   logLine: () => {},
@@ -164,8 +164,7 @@ class Harness {
   platform: Platform;
   #releaseRendering: (() => void) | null = null;
   #clock = new Date(2026, 11, 31, 7, 8, 9).getTime();
-  #root: Root | null = null;
-  #container: HTMLDivElement | null = null;
+  #root: TestRoot | null = null;
 
   constructor(overrides: Partial<Platform> = {}) {
     const box = this.box;
@@ -266,22 +265,16 @@ class Harness {
       settingsName: name === '/' ? name : null,
       build: () => (name === '/sharing-page' ? <Capture /> : <div data-placeholder={name} />),
     });
-    this.#container = document.createElement('div');
-    this.#container.style.cssText = 'position:fixed;inset:0;';
-    document.body.append(this.#container);
-    this.#root = createRoot(this.#container);
-    const root = this.#root;
-    await act(async () => {
-      root.render(
-        <ControllerProvider type={SessionController} create={() => this.session}>
-          <ControllerProvider type={AppStateController} create={() => this.appState}>
-            <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
-              <RouteNavigator initialRoutes={STACK} generateRoute={generate} />
-            </ControllerProvider>
+    this.#root = await TestRoot.render(
+      'position:fixed;inset:0;',
+      <ControllerProvider type={SessionController} create={() => this.session}>
+        <ControllerProvider type={AppStateController} create={() => this.appState}>
+          <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
+            <RouteNavigator initialRoutes={STACK} generateRoute={generate} />
           </ControllerProvider>
-        </ControllerProvider>,
-      );
-    });
+        </ControllerProvider>
+      </ControllerProvider>,
+    );
   }
 
   async finishRendering() {
@@ -296,9 +289,7 @@ class Harness {
   }
 
   async unmount() {
-    const root = this.#root;
-    if (root) await act(async () => root.unmount());
-    this.#container?.remove();
+    await this.#root?.unmount();
     for (const node of document.querySelectorAll('[data-overlay], .ad-fullscreen-host')) node.remove();
     history.replaceState(null, '');
   }

@@ -1,7 +1,6 @@
 // Test support for the selector and processing views: the real photo-session and session
 // controllers over stand-in repositories, a route stack, and a stylisation server the test answers.
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { AdLoads, type AdPlatform } from '../../core/data/ads/ad-loads.ts';
 import { AuthFailure, StoredUser } from '../../core/data/user-repository.ts';
@@ -10,6 +9,7 @@ import { ControllerProvider } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { Photo, type PhotoImageClient } from '../../imaging/photo.ts';
 import { type NavigatorApi, RouteNavigator, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { TestRoot } from '../common/test-root.tsx';
 
 const client = {} as PhotoImageClient;
 const photo = (width: number) => Photo.fromImage({ width, height: 1, data: new Uint8ClampedArray() }, client);
@@ -36,8 +36,7 @@ export class FlowHarness {
   readonly photoSession: PhotoSessionController;
   readonly session: SessionController;
   navigator!: NavigatorApi;
-  #root: Root | null = null;
-  #container: HTMLDivElement | null = null;
+  #root: TestRoot | null = null;
 
   constructor() {
     const users = new Subject<StoredUser>();
@@ -120,20 +119,14 @@ export class FlowHarness {
       settingsName: name,
       build: () => <Capture>{screens[name]?.() ?? <div data-placeholder={name} />}</Capture>,
     });
-    this.#container = document.createElement('div');
-    this.#container.style.cssText = `position:fixed;top:0;bottom:0;left:0;${width ? `width:${width}px` : 'right:0'};`;
-    document.body.append(this.#container);
-    this.#root = createRoot(this.#container);
-    const root = this.#root;
-    await act(async () => {
-      root.render(
-        <ControllerProvider type={SessionController} create={() => this.session}>
-          <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
-            <RouteNavigator initialRoutes={initialRoutes} generateRoute={generate} />
-          </ControllerProvider>
-        </ControllerProvider>,
-      );
-    });
+    this.#root = await TestRoot.render(
+      `position:fixed;top:0;bottom:0;left:0;${width ? `width:${width}px` : 'right:0'};`,
+      <ControllerProvider type={SessionController} create={() => this.session}>
+        <ControllerProvider type={PhotoSessionController} create={() => this.photoSession}>
+          <RouteNavigator initialRoutes={initialRoutes} generateRoute={generate} />
+        </ControllerProvider>
+      </ControllerProvider>,
+    );
   }
 
   /** The route names of the stack, bottom first. */
@@ -148,9 +141,7 @@ export class FlowHarness {
   }
 
   async unmount(): Promise<void> {
-    const root = this.#root;
-    if (root) await act(async () => root.unmount());
-    this.#container?.remove();
+    await this.#root?.unmount();
     for (const overlay of document.querySelectorAll('[data-overlay]')) overlay.remove();
     history.replaceState(null, '');
   }
