@@ -1,50 +1,46 @@
-import type { ReactNode } from 'react';
-import { AppIcon } from './icons.tsx';
+import { useAppTheme } from '../../app/app-theme-context.tsx';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { useNavigator } from '../../platform/navigator/navigator.tsx';
+import { AppIcon, Glyph } from './icons.tsx';
 import './app-bar.css';
 
-/** The bar across the top of a screen: a leading button, the title, and an optional trailing button. */
-export function AppBar({
-  title,
-  leading,
-  trailing,
-}: {
+export interface AppBarProps {
   title: string;
-  leading: ReactNode;
-  trailing?: ReactNode;
-}) {
+  /** The leading button leaves the screen through the top route's guard. */
+  back: { testId: string; glyph?: number };
+  /** The trailing button, when the screen has one. */
+  confirm?: { testId: string; disabled: boolean; onConfirm: () => void };
+}
+
+/** The bar across the top of a screen: a back (or close) button, the title, and a confirm button. */
+export function AppBar({ title, back, confirm }: AppBarProps) {
+  const { palette } = useAppTheme().themeData;
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
   return (
     <header className="app-bar">
-      {leading}
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label={texts.goBack}
+        data-testid={back.testId}
+        onClick={() => void navigator.maybePopRoute()}
+      >
+        <AppIcon codePoint={back.glyph ?? Glyph.back} size={24} color={palette.light} />
+      </button>
       <h1 className="app-bar-title">{title}</h1>
-      {trailing}
+      {confirm && (
+        <button
+          type="button"
+          className="app-bar-button"
+          aria-label={texts.done}
+          data-testid={confirm.testId}
+          disabled={confirm.disabled}
+          onClick={confirm.onConfirm}
+        >
+          <AppIcon codePoint={Glyph.confirm} size={24} color={palette.light} />
+        </button>
+      )}
     </header>
-  );
-}
-
-export interface AppBarButtonProps {
-  /** Code point of the icon drawn on the button. */
-  glyph: number;
-  /** Read out for the button, which shows only its icon. */
-  label: string;
-  testId: string;
-  /** CSS colour of the icon. */
-  color: string;
-  disabled?: boolean;
-  onClick: () => void;
-}
-
-/** A round icon button for the app bar. */
-export function AppBarButton({ glyph, label, testId, color, disabled, onClick }: AppBarButtonProps) {
-  return (
-    <button
-      type="button"
-      className="app-bar-button"
-      aria-label={label}
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      <AppIcon codePoint={glyph} size={24} color={color} />
-    </button>
   );
 }

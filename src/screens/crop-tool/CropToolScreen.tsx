@@ -12,8 +12,8 @@ import { SessionController } from '../../core/state/session/session-controller.t
 import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
-import { AppBar, AppBarButton } from '../common/app-bar.tsx';
-import { AppIcon, Glyph, MaterialGlyph } from '../common/icons.tsx';
+import { AppBar } from '../common/app-bar.tsx';
+import { AppIcon, MaterialGlyph } from '../common/icons.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { RowOrScrollList } from '../common/RowOrScrollList.tsx';
 import { CropEditor } from './CropEditor.tsx';
@@ -116,25 +116,8 @@ export function CropToolScreen() {
       >
         <AppBar
           title={texts.cropAndResize}
-          leading={
-            <AppBarButton
-              glyph={Glyph.back}
-              label={texts.goBack}
-              testId="crop-back"
-              color={palette.light}
-              onClick={() => void navigator.maybePopRoute()}
-            />
-          }
-          trailing={
-            <AppBarButton
-              glyph={Glyph.confirm}
-              label={texts.done}
-              testId="crop-confirm"
-              color={palette.light}
-              disabled={!confirmEnabled}
-              onClick={confirm}
-            />
-          }
+          back={{ testId: 'crop-back' }}
+          confirm={{ testId: 'crop-confirm', disabled: !confirmEnabled, onConfirm: confirm }}
         />
         <main className="crop-tool-body" style={{ background: cssLinearGradient(theme.accentGradient) }}>
           {body}

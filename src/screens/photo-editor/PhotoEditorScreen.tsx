@@ -10,8 +10,7 @@ import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
-import { AppBar, AppBarButton } from '../common/app-bar.tsx';
-import { Glyph } from '../common/icons.tsx';
+import { AppBar } from '../common/app-bar.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { BottomPanel } from './BottomPanel.tsx';
 import { usePhotoEditorDependencies } from './editor-dependencies.tsx';
@@ -88,7 +87,6 @@ function PhotoEditor({ photo }: { photo: Photo }) {
   const theme = useAppTheme();
   const { palette } = theme.themeData;
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const photoSession = useController(PhotoSessionController);
   const session = useController(SessionController);
   const appState = useController(AppStateController);
@@ -150,25 +148,12 @@ function PhotoEditor({ photo }: { photo: Photo }) {
           <div className="photo-editor-scaffold" inert={busy} style={{ backgroundColor: palette.darkest }}>
             <AppBar
               title={texts.editsAndEffects}
-              leading={
-                <AppBarButton
-                  glyph={Glyph.back}
-                  label={texts.goBack}
-                  testId="editor-back"
-                  color={palette.light}
-                  onClick={() => void navigator.maybePopRoute()}
-                />
-              }
-              trailing={
-                <AppBarButton
-                  glyph={Glyph.confirm}
-                  label={texts.done}
-                  testId="editor-confirm"
-                  color={palette.light}
-                  disabled={!state.toonImage || !captureReady}
-                  onClick={() => void editor.confirmEdits(editInterstitial)}
-                />
-              }
+              back={{ testId: 'editor-back' }}
+              confirm={{
+                testId: 'editor-confirm',
+                disabled: !state.toonImage || !captureReady,
+                onConfirm: () => void editor.confirmEdits(editInterstitial),
+              }}
             />
             <main
               className="photo-editor-body"

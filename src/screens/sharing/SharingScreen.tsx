@@ -6,7 +6,7 @@ import { useController, useControllerListener, useControllerState } from '../../
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
-import { AppBar, AppBarButton } from '../common/app-bar.tsx';
+import { AppBar } from '../common/app-bar.tsx';
 import { showAppDialog } from '../common/dialog.tsx';
 import { Glyph } from '../common/icons.tsx';
 import { AppLoader, buildLoader } from '../common/loader.tsx';
@@ -63,18 +63,7 @@ export function SharingScreen({ platform = webSharingPlatform }: { platform?: Sh
         data-busy={view.shareBusy ? 'share' : view.saveBusy ? 'save' : undefined}
         style={{ backgroundColor: palette.darkest, color: palette.light }}
       >
-        <AppBar
-          title={texts.saveAndShare}
-          leading={
-            <AppBarButton
-              glyph={Glyph.close}
-              label={texts.goBack}
-              testId="sharing-back"
-              color={palette.light}
-              onClick={() => void navigator.maybePopRoute()}
-            />
-          }
-        />
+        <AppBar title={texts.saveAndShare} back={{ testId: 'sharing-back', glyph: Glyph.close }} />
         <main className="sharing-body" style={{ background: cssLinearGradient(theme.accentGradient) }}>
           {state.kind === 'EditedPhotoReady' ? (
             <div className="sharing-stack">
