@@ -1,4 +1,5 @@
-import { isValidElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { isValidElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useScrollEdges } from './scroll-edges.ts';
 
 export interface RowOrScrollListProps {
   /** The narrowest an item may be, in logical pixels. */
@@ -33,14 +34,7 @@ function fadeMask(start: boolean, end: boolean): string | undefined {
 
 function ScrollingRow({ minItemWidth, items }: RowOrScrollListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [edges, setEdges] = useState({ start: false, end: true });
-  const measure = useCallback(() => {
-    const view = scroller.current;
-    if (!view) return;
-    const max = view.scrollWidth - view.clientWidth;
-    const next = { start: view.scrollLeft > 0.5, end: view.scrollLeft < max - 0.5 };
-    setEdges((last) => (last.start === next.start && last.end === next.end ? last : next));
-  }, []);
+  const { edges, measure } = useScrollEdges(scroller);
   useEffect(() => {
     measure();
     const view = scroller.current;

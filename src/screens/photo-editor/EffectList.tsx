@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { assetUrl } from '../../imaging/effects/image-loader.ts';
 import {
@@ -16,6 +8,7 @@ import {
   type ImageEffectGroup,
   type MemoryImage,
 } from '../../imaging/effects/index.ts';
+import { useScrollEdges } from '../common/scroll-edges.ts';
 
 /** Edges with more tiles beyond them fade out. */
 function fadeMask(start: boolean, end: boolean): string | undefined {
@@ -63,14 +56,7 @@ export function EffectList({
   onSelect,
 }: EffectListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [edges, setEdges] = useState({ start: false, end: true });
-  const measure = useCallback(() => {
-    const view = scroller.current;
-    if (!view) return;
-    const max = view.scrollWidth - view.clientWidth;
-    const next = { start: view.scrollLeft > 0.5, end: view.scrollLeft < max - 0.5 };
-    setEdges((last) => (last.start === next.start && last.end === next.end ? last : next));
-  }, []);
+  const { edges, measure } = useScrollEdges(scroller);
   useLayoutEffect(() => {
     const view = scroller.current;
     if (view) view.scrollLeft = scrollOffsets.current[group] ?? 0;
