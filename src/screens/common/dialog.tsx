@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import type { AppTheme } from '../../app/theme.ts';
 import { addBackEntry } from '../../platform/navigator/navigator.tsx';
 import { openOverlay } from './overlay-root.tsx';
@@ -125,8 +125,26 @@ export function showAppDialog(
   content: string,
   { buttonLabel = 'Ok', barrierDismissible = true, actions = [] }: AppDialogOptions = {},
 ): Promise<void> {
+  return openDialog('dialog', (close) => (
+    <AppDialog
+      theme={theme}
+      title={title}
+      content={content}
+      buttonLabel={buttonLabel}
+      barrierDismissible={barrierDismissible}
+      actions={actions}
+      onClose={close}
+    />
+  ));
+}
+
+/**
+ * Shows the dialog `build` makes in an overlay of its own until it calls `close`, or the back key
+ * closes it; the promise settles once it is closed.
+ */
+export function openDialog(overlayName: string, build: (close: () => void) => ReactNode): Promise<void> {
   return new Promise((resolve) => {
-    const overlay = openOverlay('dialog');
+    const overlay = openOverlay(overlayName);
     // The back key closes the dialog, as it would a dialog route, instead of the screen under it.
     let removeBackEntry = () => {};
     const close = () => {
@@ -135,16 +153,6 @@ export function showAppDialog(
       resolve();
     };
     removeBackEntry = addBackEntry(close);
-    overlay.render(
-      <AppDialog
-        theme={theme}
-        title={title}
-        content={content}
-        buttonLabel={buttonLabel}
-        barrierDismissible={barrierDismissible}
-        actions={actions}
-        onClose={close}
-      />,
-    );
+    overlay.render(build(close));
   });
 }

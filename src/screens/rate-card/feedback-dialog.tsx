@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppTheme } from '../../app/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
-import { addBackEntry } from '../../platform/navigator/navigator.tsx';
-import { openOverlay } from '../common/overlay-root.tsx';
+import { openDialog } from '../common/dialog.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from '../common/text-styles.ts';
 
 /** Asks for written feedback; `onSend` gets the text when the user sends it, and the dialog closes. */
@@ -11,27 +10,17 @@ export function showFeedbackDialog(
   texts: AppLocalizations,
   onSend: (text: string) => void,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const overlay = openOverlay('feedback-dialog');
-    let removeBackEntry = () => {};
-    const close = () => {
-      removeBackEntry();
-      overlay.remove();
-      resolve();
-    };
-    removeBackEntry = addBackEntry(close);
-    overlay.render(
-      <FeedbackDialog
-        theme={theme}
-        texts={texts}
-        onClose={close}
-        onSend={(text) => {
-          onSend(text);
-          close();
-        }}
-      />,
-    );
-  });
+  return openDialog('feedback-dialog', (close) => (
+    <FeedbackDialog
+      theme={theme}
+      texts={texts}
+      onClose={close}
+      onSend={(text) => {
+        onSend(text);
+        close();
+      }}
+    />
+  ));
 }
 
 function FeedbackDialog({
