@@ -9,12 +9,12 @@ import {
 } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
-import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { AppBar } from '../common/app-bar.tsx';
 import { AppIcon, MaterialGlyph } from '../common/icons.tsx';
 import { buildLoader } from '../common/loader.tsx';
+import { photoKey } from '../common/photo-key.ts';
 import { RowOrScrollList } from '../common/RowOrScrollList.tsx';
 import { CropEditor } from './CropEditor.tsx';
 import { isChosenRatio } from './crop-presets.ts';
@@ -24,18 +24,6 @@ import { usePhotoBytes } from './use-photo-bytes.ts';
 import './crop-tool.css';
 
 const presetMinWidth = 77;
-
-// Editors are keyed by the photo they show, so a turned photo gets a fresh editor.
-const photoKeys = new WeakMap<Photo, number>();
-let nextPhotoKey = 0;
-function photoKey(photo: Photo): number {
-  let key = photoKeys.get(photo);
-  if (key === undefined) {
-    key = nextPhotoKey++;
-    photoKeys.set(photo, key);
-  }
-  return key;
-}
 
 /** The route "/crop-tool": rotate, flip and crop the picked photo before a style is chosen. */
 export function CropToolScreen() {
@@ -92,6 +80,7 @@ export function CropToolScreen() {
   const body =
     photo && bytes.status === 'done' ? (
       <CropEditor
+        // Keyed by the photo it shows, so a turned photo gets a fresh editor.
         key={photoKey(photo)}
         ref={view.editorRef}
         bytes={bytes.bytes}

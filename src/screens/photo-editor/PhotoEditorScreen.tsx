@@ -12,6 +12,7 @@ import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { AppBar } from '../common/app-bar.tsx';
 import { buildLoader } from '../common/loader.tsx';
+import { photoKey } from '../common/photo-key.ts';
 import { BottomPanel } from './BottomPanel.tsx';
 import { usePhotoEditorDependencies } from './editor-dependencies.tsx';
 import { editorBuildWhen, editorListenWhen, onEditorSessionState } from './editor-listener.ts';
@@ -41,17 +42,6 @@ export function PhotoEditorScreen() {
   const photo = shownPhoto.current;
   if (!photo) return <div className="screen photo-editor">{buildLoader()}</div>;
   return <PhotoEditor key={photoKey(photo)} photo={photo} />;
-}
-
-const photoKeys = new WeakMap<Photo, number>();
-let nextPhotoKey = 0;
-function photoKey(photo: Photo): number {
-  let key = photoKeys.get(photo);
-  if (key === undefined) {
-    key = nextPhotoKey++;
-    photoKeys.set(photo, key);
-  }
-  return key;
 }
 
 type PreviewBytes = { toon: Uint8Array; thumbnail: Uint8Array } | null;
