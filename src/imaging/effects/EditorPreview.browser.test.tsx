@@ -2,6 +2,7 @@ import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorPreview, type EditorPreviewProps } from './EditorPreview.tsx';
+import { EditorPainter, PainterResources } from './editor-painter.ts';
 import { EffectLayer } from './effect-layer.ts';
 import { AssetImage, type ImageSource, MemoryImage } from './image-source.ts';
 
@@ -25,27 +26,34 @@ function solidCanvas(width: number, height: number, colour: string) {
 function fakeDecoder() {
   const calls: ImageSource[] = [];
   const bitmaps: ImageBitmap[] = [];
-  const pending: (() => Promise<void>)[] = [];
+  const pending: { source: ImageSource; answer: () => Promise<void> }[] = [];
   const decode = (source: ImageSource) => {
     calls.push(source);
     return new Promise<ImageBitmap>((resolve, reject) => {
-      pending.push(async () => {
-        if (source.kind === 'asset' && source.path.includes('broken'))
-          return reject(new Error('bad picture'));
-        const colour = source.kind === 'asset' ? source.path : new TextDecoder().decode(source.bytes);
-        const bitmap = await createImageBitmap(solidCanvas(12, 8, colour));
-        bitmaps.push(bitmap);
-        resolve(bitmap);
+      pending.push({
+        source,
+        answer: async () => {
+          const colour = source.kind === 'asset' ? source.path : new TextDecoder().decode(source.bytes);
+          if (colour.includes('broken')) return reject(new Error('bad picture'));
+          const bitmap = await createImageBitmap(solidCanvas(12, 8, colour));
+          bitmaps.push(bitmap);
+          resolve(bitmap);
+        },
       });
     });
   };
-  const deliverAll = async () => {
+  /** Answers the waiting decodes of `source` only, or every waiting decode. */
+  const deliver = async (source?: ImageSource) => {
     await act(async () => {
-      while (pending.length) await pending.shift()!();
+      for (let i = 0; i < pending.length; ) {
+        if (source && pending[i].source !== source) i++;
+        else await pending.splice(i, 1)[0].answer();
+      }
       await new Promise((r) => setTimeout(r, 0));
     });
   };
-  return { decode, calls, bitmaps, deliverAll };
+  const deliverAll = () => deliver();
+  return { decode, calls, bitmaps, deliver, deliverAll };
 }
 
 const photo = new MemoryImage(new TextEncoder().encode('rgb(128, 128, 128)'));
@@ -76,6 +84,23 @@ function props(change: Partial<EditorPreviewProps> = {}): EditorPreviewProps {
     saturation: 50,
     ...change,
   };
+}
+
+/** The centre of the grey photo alone, painted with the preview's painter at a brightness value. */
+function photoAt(brightness: number): number[] {
+  const canvas = solidCanvas(12, 8, 'white');
+  const resources = new PainterResources();
+  new EditorPainter({
+    image: solidCanvas(12, 8, 'rgb(128, 128, 128)'),
+    preset: 'original',
+    layers: [],
+    intensity: 1,
+    brightness: brightness / 50,
+    contrast: 1,
+    saturation: 1,
+  }).paint(canvas.getContext('2d')!, { width: 12, height: 8 }, resources);
+  resources.dispose();
+  return Array.from(canvas.getContext('2d')!.getImageData(6, 4, 1, 1).data);
 }
 
 const centre = () => {
@@ -116,7 +141,7 @@ describe('EditorPreview', () => {
     expect(onPaint).toHaveBeenCalledTimes(3);
   });
 
-  it('waits for a new layer picture, keeps unchanged ones and releases replaced ones', async () => {
+  it('keeps the last picture while a new layer decodes, keeps unchanged ones and releases replaced ones', async () => {
     const fake = fakeDecoder();
     const sky = new EffectLayer(new AssetImage('rgb(0, 0, 255)'), 'source-over', 1);
     const red = new EffectLayer(new AssetImage('rgb(255, 0, 0)'), 'source-over', 0.5);
@@ -126,8 +151,8 @@ describe('EditorPreview', () => {
 
     const dimmer = new EffectLayer(sky.image, 'source-over', 1);
     act(() => root.render(<EditorPreview {...props({ decode: fake.decode, layers: [dimmer, red] })} />));
-    // The red picture is not decoded yet: nothing is painted meanwhile.
-    expect(container.querySelector('canvas')).toBeNull();
+    // The red picture is not decoded yet: the blue layer stays painted meanwhile.
+    expect(centre()).toEqual([0, 0, 255, 255]);
     await fake.deliverAll();
     expect(fake.calls).toHaveLength(3);
     // Red at alpha 127 over blue.
@@ -141,7 +166,7 @@ describe('EditorPreview', () => {
     expect(fake.bitmaps[1].width).toBe(12);
   });
 
-  it('logs and reports a picture that fails, stays empty and does not retry', async () => {
+  it('logs and reports a layer picture that fails, paints the photo without it and does not retry', async () => {
     const fake = fakeDecoder();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const broken = new EffectLayer(new AssetImage('assets/broken.jpg'), 'screen', 1);
@@ -151,7 +176,15 @@ describe('EditorPreview', () => {
       root.render(<EditorPreview {...props({ decode: fake.decode, layers: [broken], brightness: 70 })} />),
     );
     await fake.deliverAll();
-    expect(container.querySelector('canvas')).toBeNull();
+    // The photo, brightened, with nothing screened over it.
+    expect(centre()).toEqual(photoAt(70));
+    // A new opacity for the same picture does not decode it again.
+    const fainter = new EffectLayer(broken.image, 'screen', 0.5);
+    act(() =>
+      root.render(<EditorPreview {...props({ decode: fake.decode, layers: [fainter], brightness: 70 })} />),
+    );
+    await fake.deliverAll();
+    expect(centre()).toEqual(photoAt(70));
     expect(reported).toHaveLength(1);
     expect(String(reported[0])).toContain('bad picture');
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error: bad picture\n.+/s));
@@ -200,5 +233,136 @@ describe('EditorPreview', () => {
     let blue = 0;
     for (let i = 0; i < data.length; i += 4) blue += data[i + 2];
     expect(blue / (32 * 32)).toBeGreaterThan(30);
+  });
+});
+
+describe('EditorPreview while its pictures change', () => {
+  const sky = new EffectLayer(new AssetImage('rgb(0, 0, 255)'), 'source-over', 1);
+  const red = new EffectLayer(new AssetImage('rgb(255, 0, 0)'), 'source-over', 1);
+  const green = new MemoryImage(new TextEncoder().encode('rgb(0, 128, 0)'));
+  const broken = new EffectLayer(new AssetImage('assets/broken.jpg'), 'screen', 1);
+
+  /** Renders with a ref that records every canvas it is handed (null = the canvas went away). */
+  function mount(fake: ReturnType<typeof fakeDecoder>) {
+    const refs: (HTMLCanvasElement | null)[] = [];
+    const ref = (canvas: HTMLCanvasElement | null) => {
+      refs.push(canvas);
+    };
+    const show = (change: Partial<EditorPreviewProps>) =>
+      act(() => root.render(<EditorPreview {...props({ decode: fake.decode, ref, ...change })} />));
+    return { refs, show };
+  }
+
+  it.each([
+    {
+      change: 'a new layer picture',
+      first: { layers: [sky] },
+      next: { layers: [red] },
+      before: [0, 0, 255, 255],
+      after: [255, 0, 0, 255],
+    },
+    {
+      change: 'a new photo',
+      first: {},
+      next: { image: green },
+      before: [128, 128, 128, 255],
+      after: [0, 128, 0, 255],
+    },
+  ])('paints the last complete picture while $change decodes, on the same canvas', async (c) => {
+    const fake = fakeDecoder();
+    const { refs, show } = mount(fake);
+    show(c.first);
+    await fake.deliverAll();
+    const canvas = container.querySelector('canvas');
+    expect(centre()).toEqual(c.before);
+    const oldBitmaps = [...fake.bitmaps];
+
+    show(c.next);
+    expect(centre()).toEqual(c.before);
+    expect(canvas?.dataset.preview).toBe('updating');
+    // Moving a slider meanwhile repaints the pictures still shown (none of them released yet).
+    show({ ...c.next, brightness: 25 });
+    const dimmed = centre();
+    expect(dimmed[3]).toBe(255);
+    c.before.slice(0, 3).forEach((v, i) => {
+      expect(dimmed[i]).toBeLessThanOrEqual(v);
+    });
+    expect(dimmed).not.toEqual(c.before);
+    expect(oldBitmaps.every((b) => b.width === 12)).toBe(true);
+
+    show(c.next);
+    await fake.deliverAll();
+    expect(centre()).toEqual(c.after);
+    expect(container.querySelector('canvas')).toBe(canvas);
+    expect(canvas?.dataset.preview).toBe('ready');
+    expect(refs.filter((r) => r === null)).toEqual([]);
+    // Only the replaced picture is released, once the new one is painted.
+    expect(oldBitmaps.filter((b) => b.width === 0)).toHaveLength(1);
+  });
+
+  it('goes back to the shown picture at once and drops the abandoned one when it arrives', async () => {
+    const fake = fakeDecoder();
+    const { show } = mount(fake);
+    show({ layers: [sky] });
+    await fake.deliverAll();
+    show({ layers: [red] });
+    show({ layers: [new EffectLayer(sky.image, 'source-over', 0.5)] });
+    // Half blue over the grey photo, without decoding the blue picture again.
+    centre().forEach((v, i) => {
+      expect(Math.abs(v - [64, 64, 191, 255][i])).toBeLessThanOrEqual(1);
+    });
+    expect(fake.calls.filter((s) => s === sky.image)).toHaveLength(1);
+    await fake.deliverAll();
+    expect(fake.bitmaps.map((b) => b.width)).toEqual([12, 12, 0]);
+  });
+
+  it('leaves out only the layer that failed, once every other picture is in', async () => {
+    const fake = fakeDecoder();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { refs, show } = mount(fake);
+    show({ layers: [sky] });
+    await fake.deliverAll();
+
+    const halfRed = new EffectLayer(red.image, 'source-over', 0.5);
+    show({ layers: [broken, halfRed] });
+    await fake.deliver(broken.image);
+    // The red picture is still on its way: the blue set stays.
+    expect(centre()).toEqual([0, 0, 255, 255]);
+    expect(container.querySelector('canvas')?.dataset.preview).toBe('updating');
+    await fake.deliverAll();
+    expect(container.querySelector('canvas')?.dataset.preview).toBe('ready');
+    // Half red over the grey photo; the failed screen layer is not drawn, the blue one is gone.
+    centre().forEach((v, i) => {
+      expect(Math.abs(v - [191, 64, 64, 255][i])).toBeLessThanOrEqual(1);
+    });
+    expect(reported).toHaveLength(1);
+    // The painted canvas stays handed out, so the editor can capture what it shows.
+    expect(refs.at(-1)).toBe(container.querySelector('canvas'));
+    expect(refs.filter((r) => r === null)).toEqual([]);
+
+    // Dropping the failed layer changes nothing that is painted.
+    show({ layers: [EffectLayer.empty, halfRed] });
+    centre().forEach((v, i) => {
+      expect(Math.abs(v - [191, 64, 64, 255][i])).toBeLessThanOrEqual(1);
+    });
+    vi.restoreAllMocks();
+  });
+
+  it('empties the box when the photo itself cannot be decoded, even after painting another', async () => {
+    const fake = fakeDecoder();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { refs, show } = mount(fake);
+    show({ layers: [sky] });
+    await fake.deliverAll();
+    show({ image: new MemoryImage(new TextEncoder().encode('broken')), layers: [sky] });
+    expect(centre()).toEqual([0, 0, 255, 255]);
+    await fake.deliverAll();
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(container.querySelector('[data-preview="loading"]')).not.toBeNull();
+    expect(refs.at(-1)).toBeNull();
+    expect(reported).toHaveLength(1);
+    // The old photo is released; the blue picture stays for the layer that still asks for it.
+    expect(fake.bitmaps.map((b) => b.width)).toEqual([0, 12]);
+    vi.restoreAllMocks();
   });
 });

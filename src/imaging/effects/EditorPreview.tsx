@@ -28,7 +28,10 @@ const fill: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 /**
  * The photo with every effect of the editor. The canvas has the photo's own pixel size and is
  * scaled to its box by CSS, so what the screen shows and what is exported come from one painter.
- * Until the photo and every layer picture are decoded it is an empty box.
+ * It is an empty box until the photo and its layer pictures are first decoded; after that a change
+ * keeps the last complete picture painted until the new pictures are in. A layer picture that cannot
+ * be decoded is left out; a photo that cannot be decoded leaves the box empty. `data-preview` tells
+ * which: "loading", "updating" (an older picture is painted) or "ready".
  */
 export function EditorPreview(props: EditorPreviewProps) {
   const values = describeEditorPreview(props);
@@ -101,7 +104,7 @@ export function EditorPreview(props: EditorPreviewProps) {
       style={style}
       width={ready.image.width}
       height={ready.image.height}
-      data-preview="ready"
+      data-preview={images.updating() ? 'updating' : 'ready'}
     />
   );
 }

@@ -53,9 +53,9 @@ async function until(condition: () => boolean, what: string) {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** Waits until the preview has painted and the layer renders asked for so far have finished. */
+/** Waits until the layer renders asked for so far have finished and the preview has painted them. */
 async function settled() {
-  await until(() => previewCanvas() !== null && !busy(), 'the preview');
+  await until(() => previewCanvas()?.dataset.preview === 'ready' && !busy(), 'the preview');
   await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
 }
 
@@ -323,6 +323,46 @@ describe('a layer render that fails', () => {
     expect(selected('duotone')).toBe('Copper');
     expect(pixel(previewCanvas()!, 120, 220)).toEqual(copper);
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('an overlay picture that cannot be decoded', () => {
+  it('is reported and left out of the preview, and the picture shown can still be confirmed', async () => {
+    const realFetch = globalThis.fetch;
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).includes('/overlays/')
+          ? Promise.resolve(new Response(new Uint8Array([1, 2, 3, 4]), { status: 200 }))
+          : realFetch(input, init),
+      );
+    try {
+      await open();
+      await click(tile('color', 'Warm')!);
+      await settled();
+      const warm = pixel(previewCanvas()!, 190, 190);
+      await click(group('overlay'));
+      await click(tile('overlay', 'Stripes')!);
+      await until(() => reported.length > 0, 'the failed overlay');
+      await settled();
+      expect(String(reported[0])).toContain('Could not decode');
+      expect(pixel(previewCanvas()!, 190, 190)).toEqual(warm);
+
+      await until(() => !(q('editor-confirm') as HTMLButtonElement).disabled, 'the confirm button');
+      await click(q('editor-confirm')!);
+      await act(async () => t.adsShown[0].dismiss());
+      await until(() => t.photoSession.captures.length === 1, 'the capture');
+      const bitmap = await createImageBitmap(
+        new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>]),
+      );
+      const canvas = new OffscreenCanvas(384, 384);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      expect(Array.from(ctx.getImageData(190, 190, 1, 1).data)).toEqual(warm);
+      expect(reported).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 
