@@ -85,7 +85,7 @@ function PhotoEditor({ photo }: { photo: Photo }) {
   const { state } = editor;
   const bytes = usePreviewBytes(photo);
   // The edited preview is painted at the photo's own pixel size (CSS scales it to the screen), so
-  // its canvas is the full-size capture. It is only there while every picture of it is decoded.
+  // its canvas is the full-size capture. It is there once the photo and its layer pictures were first decoded.
   const [captureReady, setCaptureReady] = useState(false);
   const captureRef = editor.captureCanvas;
   const setCaptureCanvas = useCallback(
