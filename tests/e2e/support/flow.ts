@@ -37,10 +37,8 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // The photo library asks for its folder on the first run; picking from the gallery goes without it.
   const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet
-    .waitFor({ timeout: 3000 })
-    .then(() => sheet.getByRole('button', { name: "Don't allow" }).click())
-    .catch(() => {});
+  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
 }
 
 /** One swipe from right to left across the middle of the screen, as a finger does it. */
@@ -86,11 +84,13 @@ export async function openHomeForRoad(page: Page): Promise<void> {
   await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const sheet = page.getByTestId('photo-permission-sheet');
+  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  // Only after the first answer: a handler racing this click would leave it waiting for a button
+  // the handler has already pressed.
   await page.addLocatorHandler(sheet, async (shown) => {
     await shown.getByRole('button', { name: "Don't allow" }).click();
   });
-  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
   await finishTutorial(page);
 }
 
