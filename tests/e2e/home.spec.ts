@@ -22,9 +22,15 @@ test.describe('first-run tutorial', () => {
     );
     const getStarted = page.getByRole('button', { name: 'Get Started!' });
     await page.screenshot({ path: `${shots}/tutorial-en.png` });
+    const currentDot = () =>
+      page
+        .locator('.tutorial-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
     for (let i = 0; i < 3; i++) {
       await expect(getStarted).toBeHidden();
-      await swipeLeft(page);
+      // A swipe lost on a busy machine is made again; each one moves exactly one page.
+      for (let tries = 0; tries < 3 && (await currentDot()) === i; tries++) await swipeLeft(page);
+      expect(await currentDot()).toBe(i + 1);
     }
     await expect(getStarted).toBeVisible();
     await page.screenshot({ path: `${shots}/tutorial-en-last.png` });

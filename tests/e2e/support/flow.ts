@@ -57,8 +57,10 @@ export async function swipeLeft(page: Page): Promise<void> {
 export async function finishTutorial(page: Page): Promise<void> {
   const overlay = page.getByTestId('tutorial-overlay');
   if ((await overlay.count()) === 0) return;
-  for (let i = 0; i < 3; i++) await swipeLeft(page);
-  await page.getByRole('button', { name: 'Get Started!' }).click();
+  const getStarted = page.getByRole('button', { name: 'Get Started!' });
+  // Three swipes reach the last page; a swipe lost on a busy machine is simply made again.
+  for (let i = 0; i < 8 && !(await getStarted.isVisible()); i++) await swipeLeft(page);
+  await getStarted.click();
   await expect(overlay).toHaveCount(0);
 }
 
