@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { startupImageAssets } from '../core/data/style-catalogue.ts';
+import { precacheStartupImages } from '../core/data/style-catalogue.ts';
 import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import { useController, useControllerState } from '../core/state/react.tsx';
 import { appTitle } from '../l10n/app-title.ts';
@@ -8,11 +8,10 @@ import { RouteNavigator } from '../platform/navigator/navigator.tsx';
 import { AppLocaleContext } from './app-locale-context.tsx';
 import { AppThemeContext } from './app-theme-context.tsx';
 import { chooseAppLocale, type SupportedLocale } from './locale.ts';
-import { precacheImages } from './precache.ts';
+import { loadImage } from './precache.ts';
 import { generateRoute, Routes } from './routes.tsx';
 import type { AppTheme } from './theme.ts';
 
-export const startupImages = startupImageAssets;
 
 function applySystemOverlayStyle(theme: AppTheme): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -45,7 +44,7 @@ export interface AppRootProps {
 export function AppRoot({ theme, locale, title }: AppRootProps) {
   const appLocale = locale ?? chooseAppLocale(navigator.languages ?? [navigator.language]);
   useEffect(() => {
-    precacheImages(startupImages);
+    void precacheStartupImages(loadImage);
   }, []);
   useEffect(() => {
     applySystemOverlayStyle(theme);
