@@ -12,7 +12,6 @@ import { loadImage } from './precache.ts';
 import { generateRoute, Routes } from './routes.tsx';
 import type { AppTheme } from './theme.ts';
 
-
 function applySystemOverlayStyle(theme: AppTheme): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
