@@ -51,6 +51,16 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
 // The navigator on the page, for views shown outside the route tree (dialogs).
 let pageNavigator: NavigatorApi | null = null;
 
+// Traversals asked for by a navigator that has since gone; their popstate is no user's back key.
+let staleTraversals = 0;
+const staleEvents = new WeakSet<Event>();
+function markStaleTraversal(event: Event): void {
+  if (staleTraversals === 0) return;
+  staleTraversals -= 1;
+  staleEvents.add(event);
+  if (staleTraversals === 0) window.removeEventListener('popstate', markStaleTraversal);
+}
+
 /**
  * Gives a view above the routes (a dialog) the back key: while it is open, the back key calls
  * `onBack` and leaves the routes alone. Answers the function to call when the view closes.
@@ -219,6 +229,10 @@ export function RouteNavigator({
     syncHistory();
     const onPopState = (event: PopStateEvent) => {
       historyDepth.current = depthOf(event.state);
+      if (staleEvents.has(event)) {
+        syncHistory();
+        return;
+      }
       if (traversing.current) {
         // The end of a traversal we asked for; catch up with anything that changed meanwhile.
         traversing.current = false;
@@ -249,6 +263,10 @@ export function RouteNavigator({
     return () => {
       window.removeEventListener('popstate', onPopState);
       if (pageNavigator === api) pageNavigator = null;
+      if (traversing.current) {
+        staleTraversals += 1;
+        window.addEventListener('popstate', markStaleTraversal);
+      }
     };
   }, []);
 
