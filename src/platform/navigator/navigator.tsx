@@ -29,7 +29,6 @@ export interface NavigatorApi {
   pushReplacement(name: string, args?: unknown): void;
   /** Asks the top route's back-press guard; pops when it allows. Answers whether a route was popped. */
   maybePopRoute(): Promise<boolean>;
-  canPop(): boolean;
   /** Route names, bottom first (settings names where present, else the route name). */
   routeNames(): string[];
   /**
@@ -80,11 +79,6 @@ export function useRoute(): RouteContextValue {
   const route = useContext(RouteContext);
   if (!route) throw new Error('Not inside a route');
   return route;
-}
-
-/** Like `useRoute` but answers null outside a route (shared views). */
-export function useOptionalRoute(): RouteContextValue | null {
-  return useContext(RouteContext);
 }
 
 /**
@@ -207,7 +201,6 @@ export function RouteNavigator({
         api.pop();
         return true;
       },
-      canPop: () => stackRef.current.length > 1,
       addLocalHistoryEntry(onRemove) {
         localEntries.current.push(onRemove);
         syncHistory();
