@@ -13,7 +13,7 @@ import {
   type ImageWorkerReply,
   type TensorImage,
 } from './image-messages.ts';
-import { type WorkerEntry, WorkerThread } from './worker-thread.ts';
+import { startWorkerThread, type WorkerEntry, type WorkerThread } from './worker-thread.ts';
 
 export const convertImageWorkerName = 'ConvertImageIsolate';
 
@@ -45,11 +45,7 @@ export class ImageWorkerClient {
 
   async start(): Promise<void> {
     this.#workers = await Promise.all(
-      Array.from({ length: this.poolSize }, async () => {
-        const thread = new WorkerThread();
-        await thread.start(this.entry, convertImageWorkerName);
-        return thread;
-      }),
+      Array.from({ length: this.poolSize }, () => startWorkerThread(this.entry, convertImageWorkerName)),
     );
     this.#started = true;
   }

@@ -207,6 +207,13 @@ export class WorkerThread {
   }
 }
 
+/** A new thread, resolved once its worker runs (see `WorkerThread.start`). */
+export async function startWorkerThread(entry: WorkerEntry, name: string): Promise<WorkerThread> {
+  const thread = new WorkerThread();
+  await thread.start(entry, name);
+  return thread;
+}
+
 function workerErrorLocation(event: ErrorEvent): string {
   if (event.error instanceof Error && event.error.stack) return event.error.stack;
   return event.filename ? `${event.filename}:${event.lineno}:${event.colno}` : '';

@@ -1,5 +1,5 @@
 import type { TensorImage } from '../image-messages.ts';
-import { type WorkerEntry, WorkerThread } from '../worker-thread.ts';
+import { startWorkerThread, type WorkerEntry, WorkerThread } from '../worker-thread.ts';
 import {
   type DeleteInterpreterRequest,
   type DetectPeopleRequest,
@@ -87,11 +87,7 @@ export class FaceDetectionService {
     await this.closeInterpreters();
     const results = await Promise.all([
       ...Array.from({ length: this.poolSize }, () => this.#loadModel()),
-      ...Array.from({ length: this.poolSize }, async () => {
-        const thread = new WorkerThread();
-        await thread.start(this.#entry, detectPeopleWorkerName);
-        return thread;
-      }),
+      ...Array.from({ length: this.poolSize }, () => startWorkerThread(this.#entry, detectPeopleWorkerName)),
     ]);
     const models = results.filter((r): r is Uint8Array => r instanceof Uint8Array);
     const workers = results.filter((r): r is WorkerThread => r instanceof WorkerThread);
