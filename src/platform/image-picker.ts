@@ -18,8 +18,6 @@ export interface PickOptions {
 }
 
 let active = false;
-// Picked pictures live as object URLs for the run; the photo object reads them by that address.
-const registered = new Set<string>();
 
 function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -75,15 +73,9 @@ export async function pickImage(options: PickOptions): Promise<string | null> {
     const file = await chooseFile(options.source);
     if (!file) return null;
     const blob = await fitWithin(file, options.maxWidth, options.maxHeight);
-    const url = URL.createObjectURL(blob);
-    registered.add(url);
-    return url;
+    // The picked picture lives as an object URL for the run; the photo object reads it by that address.
+    return URL.createObjectURL(blob);
   } finally {
     active = false;
   }
-}
-
-/** Lets go of a picked picture once nothing reads it any more. */
-export function releasePickedImage(url: string): void {
-  if (registered.delete(url)) URL.revokeObjectURL(url);
 }
