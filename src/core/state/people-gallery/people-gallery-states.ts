@@ -1,7 +1,6 @@
 import type { Photo } from '../../../imaging/photo.ts';
 
 export type ImagesType = 'human' | 'any';
-export const ImagesTypes = { human: 'human', any: 'any' } as const satisfies Record<ImagesType, ImagesType>;
 
 export type LoadFailureReason = 'noAccess' | 'noCollectionsFound';
 export const LoadFailureReasons = {
