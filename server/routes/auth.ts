@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { IdentityTokens, TokenVerdict } from '../services/identity-tokens.ts';
-import { isLoopbackAddress, platformErrorHandler } from '../services/request-guards.ts';
+import { platformErrorHandler } from '../services/request-guards.ts';
 import type { UserStore } from '../stores/users.ts';
+import { isLoopback } from './crash-intake.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,8 +46,7 @@ export function registerAuth(
 
       // Lets tests on this machine see which users exist.
       scope.get('/auth/users', async (req, reply) => {
-        if (!isLoopbackAddress(req.ip))
-          return reply.code(403).send({ error: 'Only readable from this machine' });
+        if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
         return reply.send({ count: users.count(), users: users.list() });
       });
     },

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isLoopbackAddress, platformErrorHandler } from '../services/request-guards.ts';
+import { platformErrorHandler } from '../services/request-guards.ts';
 import { InvalidBody, parseEvents, parseTopicRequest, parseTraces } from '../services/sink-validation.ts';
 import type { AnalyticsStore } from '../stores/analytics.ts';
 import type { TopicStore } from '../stores/topics.ts';
+import { isLoopback } from './crash-intake.ts';
 
 const ANALYTICS_BODY_LIMIT = 64 * 1024;
 const TOPIC_BODY_LIMIT = 2 * 1024;
@@ -59,8 +60,7 @@ export function registerSinks(
       }
 
       scope.get<{ Querystring: { installationId?: string } }>('/sinks/recorded', async (req, reply) => {
-        if (!isLoopbackAddress(req.ip))
-          return reply.code(403).send({ error: 'Only readable from this machine' });
+        if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
         const id = typeof req.query.installationId === 'string' ? req.query.installationId : undefined;
         return reply.send({
           events: analytics.events(),

@@ -21,7 +21,3 @@ export function platformErrorHandler(error: FastifyError, req: FastifyRequest, r
   console.error(`${req.method} ${req.url.split('?')[0]} failed: ${String(error)}`);
   void reply.code(500).send({ error: 'Internal server error' });
 }
-
-export function isLoopbackAddress(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
