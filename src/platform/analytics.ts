@@ -66,7 +66,7 @@ export interface HttpAnalyticsOptions {
 export class HttpAnalytics implements AnalyticsPort {
   readonly #baseUrl: string;
   readonly #preferences: PreferencesPort;
-  readonly #fetch: typeof fetch;
+  readonly #fetch: typeof fetch | undefined;
   readonly #now: () => number;
   readonly #flushDelayMs: number;
   #queue: Queue;
@@ -77,7 +77,7 @@ export class HttpAnalytics implements AnalyticsPort {
   constructor(options: HttpAnalyticsOptions = {}) {
     this.#baseUrl = options.baseUrl ?? platformBaseUrl();
     this.#preferences = options.preferences ?? defaultPreferences();
-    this.#fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.#fetch = options.fetchImpl;
     this.#now = options.now ?? Date.now;
     this.#flushDelayMs = options.flushDelayMs ?? FLUSH_DELAY_MS;
     this.#queue = this.#readQueue();

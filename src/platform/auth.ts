@@ -75,7 +75,7 @@ export interface HttpPlatformAuthOptions {
 export class HttpPlatformAuth implements PlatformAuth {
   readonly #baseUrl: string;
   readonly #preferences: PreferencesPort;
-  readonly #fetch: typeof fetch;
+  readonly #fetch: typeof fetch | undefined;
   readonly #now: () => number;
   readonly #autoRefresh: boolean;
   #session: Session | null;
@@ -86,7 +86,7 @@ export class HttpPlatformAuth implements PlatformAuth {
   constructor(options: HttpPlatformAuthOptions = {}) {
     this.#baseUrl = options.baseUrl ?? platformBaseUrl();
     this.#preferences = options.preferences ?? defaultPreferences();
-    this.#fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.#fetch = options.fetchImpl;
     this.#now = options.now ?? Date.now;
     this.#autoRefresh = options.autoRefresh ?? true;
     this.#session = readSession(this.#preferences);

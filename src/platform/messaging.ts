@@ -46,12 +46,12 @@ export interface HttpMessagingOptions {
 export class HttpMessaging implements MessagingPort {
   readonly #baseUrl: string;
   readonly #preferences: PreferencesPort;
-  readonly #fetch: typeof fetch;
+  readonly #fetch: typeof fetch | undefined;
 
   constructor(options: HttpMessagingOptions = {}) {
     this.#baseUrl = options.baseUrl ?? platformBaseUrl();
     this.#preferences = options.preferences ?? defaultPreferences();
-    this.#fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.#fetch = options.fetchImpl;
   }
 
   async requestPermission(_options: NotificationPermissionOptions): Promise<NotificationSettings> {

@@ -72,7 +72,10 @@ export function installationId(preferences: PreferencesPort): string {
   return id;
 }
 
-/** Fetch with a time-out; a connection failure or time-out comes out as `PlatformServiceError`. */
+/**
+ * Fetch with a time-out; a connection failure or time-out comes out as `PlatformServiceError`.
+ * Without `fetchImpl` it uses the page's `fetch` as it stands at the call.
+ */
 export async function platformFetch(
   service: PlatformServiceError['service'],
   url: string,

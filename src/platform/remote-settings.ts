@@ -64,7 +64,7 @@ export interface RemoteSettingsOptions {
 export class RemoteSettings {
   readonly #baseUrl: string;
   readonly #preferences: PreferencesPort;
-  readonly #fetch: typeof fetch;
+  readonly #fetch: typeof fetch | undefined;
   readonly #now: () => number;
   #config: RemoteSettingsConfig = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 12 * 3_600_000 };
   #defaults: Record<string, RemoteValue> = {};
@@ -73,7 +73,7 @@ export class RemoteSettings {
   constructor(options: RemoteSettingsOptions = {}) {
     this.#baseUrl = options.baseUrl ?? platformBaseUrl();
     this.#preferences = options.preferences ?? defaultPreferences();
-    this.#fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.#fetch = options.fetchImpl;
     this.#now = options.now ?? Date.now;
     this.#activated = readActivated(this.#preferences);
   }
