@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError, stylise } from './engine.ts';
+import { plain } from './raster.ts';
 
 export interface StyliseJob {
   id: number;
@@ -17,7 +18,7 @@ parentPort?.on('message', async (job: StyliseJob) => {
   let reply: StyliseReply;
   try {
     const jpeg = await stylise(job.input, job.chain, { maxInputPixels: job.maxInputPixels });
-    reply = { id: job.id, ok: true, jpeg: new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length) };
+    reply = { id: job.id, ok: true, jpeg: plain(jpeg) };
   } catch (error) {
     const kind =
       error instanceof PictureUnreadableError

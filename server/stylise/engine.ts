@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import sharp, { type Metadata } from 'sharp';
 import { davrelk, distill, quilo } from './filters.ts';
-import type { RgbImage } from './raster.ts';
+import { plain, type RgbImage, vips } from './raster.ts';
 
 export const filterIds = ['distill', 'quilo', 'davrelk'] as const;
 export type FilterId = (typeof filterIds)[number];
@@ -81,18 +81,14 @@ export async function stylise(input: Uint8Array, chain: readonly FilterId[], opt
       .raw()
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) throw new Error(`unexpected ${info.channels} channels`);
-    image = {
-      width: info.width,
-      height: info.height,
-      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-    };
+    image = { width: info.width, height: info.height, data: plain(data) };
   } catch {
     throw new PictureUnreadableError('The "image" part could not be decoded');
   }
 
   for (const id of chain) image = await filters[id](image);
 
-  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+  return vips(image)
     .jpeg({ quality: options.jpegQuality ?? 90 })
     .toBuffer();
 }
