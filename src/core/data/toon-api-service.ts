@@ -68,7 +68,7 @@ export class ToonApiService<Image> {
     try {
       const jpeg = await photo.jpegBytes();
       const response = await this.http.post('', { body: toonRequestForm(jpeg, filterChain) });
-      if (!isSuccessStatus(response.status)) {
+      if (!response.ok) {
         const details = await readText(response);
         const text = `Unsuccessful image toon, details:\n${response.status} ${details}Refer to server logs for details...`;
         this.reporter.logLine(text);
@@ -110,10 +110,6 @@ export function createToonApiClient<Image>(options: ToonApiClientOptions<Image>)
     },
   });
   return new ToonApiService(http, options.decoder, reporter);
-}
-
-export function isSuccessStatus(status: number): boolean {
-  return status >= 200 && status < 300;
 }
 
 /** The form: the filter chain first, then the picture as "image.jpg". */
