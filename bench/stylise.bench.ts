@@ -1,11 +1,9 @@
 // Stylisation: per-chain latency of the engine on a 1080 × 1080 portrait against a bare libvips
 // decode + encode of the same picture, then the endpoint's throughput at concurrency 16.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
-import { buildServer } from '../server/app.ts';
 import { parseFilterChain, stylise } from '../server/stylise/engine.ts';
+import { tempServer } from '../server/testing/temp-server.ts';
 
 const chains = [
   'distill',
@@ -76,8 +74,8 @@ for (const chain of chains) {
 }
 
 // Throughput through the real endpoint on loopback, chains taken in turn.
-const dataDir = mkdtempSync(join(tmpdir(), 'stylise-bench-'));
-const { app } = await buildServer({ dataDir });
+const server = await tempServer();
+const { app } = server;
 try {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const signIn = await fetch(`${origin}/platform/auth/anonymous`, { method: 'POST' });
@@ -124,6 +122,5 @@ try {
       `endpoint / bare ${(ok / elapsed / bareRate).toFixed(2)}`,
   );
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
