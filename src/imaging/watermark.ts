@@ -1,3 +1,4 @@
+import { assetUrl } from './effects/image-loader.ts';
 import type { Photo } from './photo.ts';
 import type { PhotoRepository } from './photo-repository.ts';
 
@@ -7,7 +8,7 @@ export const watermarkHeight = 53;
 
 /** The watermark picture's bytes, from the app's own assets. */
 export async function loadWatermarkBytes(): Promise<Uint8Array> {
-  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${watermarkAsset}`);
+  const response = await fetch(assetUrl(watermarkAsset));
   if (!response.ok) throw new Error(`The watermark could not be loaded (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

@@ -1,3 +1,4 @@
+import { assetUrl } from '../effects/image-loader.ts';
 import type { TensorImage } from '../image-messages.ts';
 import { startWorkerThread, type WorkerEntry, WorkerThread } from '../worker-thread.ts';
 import {
@@ -36,7 +37,7 @@ export const detectPeopleWorkerEntry: WorkerEntry = () =>
 
 /** Reads the model asset's bytes from the app bundle. */
 export async function fetchFaceModel(): Promise<Uint8Array> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${faceModelAsset}`);
+  const response = await fetch(assetUrl(faceModelAsset));
   if (!response.ok)
     throw new FaceDetectorError(`The face detection model could not be loaded (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
