@@ -5,22 +5,12 @@ import sharp from 'sharp';
 import { parseFilterChain, stylise } from '../server/stylise/engine.ts';
 import { tempServer } from '../server/testing/temp-server.ts';
 
-const chains = [
-  'distill',
-  'quilo,distill',
-  'davrelk,distill',
-  'davrelk,quilo',
-  'distill,quilo,distill',
-  'distill,quilo',
-  'davrelk',
-  'davrelk,davrelk',
-  'quilo,davrelk',
-  'distill,distill',
-  'quilo',
-  'quilo,quilo',
-  'distill,davrelk',
-  'distill,distill,davrelk',
-];
+// The app's own catalogue, loaded by path: it belongs to the app's type-check, not this one.
+const cataloguePath = '../src/core/data/style-catalogue.ts';
+const { buildToonStyles } = (await import(cataloguePath)) as {
+  buildToonStyles(): { filterChain: string }[];
+};
+const chains = buildToonStyles().map((style) => style.filterChain);
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const concurrency = 16;
