@@ -5,7 +5,6 @@ import {
   type PreferencesPort,
   platformBaseUrl,
   platformFetch,
-  platformHost,
 } from './platform-client.ts';
 
 /** A user of the platform's authentication service. */
@@ -260,9 +259,4 @@ let defaultAuth: HttpPlatformAuth | null = null;
 export function platformAuth(): PlatformAuth {
   defaultAuth ??= new HttpPlatformAuth();
   return defaultAuth;
-}
-
-/** The host connection failures of the authentication service name. */
-export function authEndpointHost(): string {
-  return platformHost();
 }

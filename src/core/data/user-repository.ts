@@ -1,11 +1,7 @@
 import { concatMap, type Observable } from 'rxjs';
-import {
-  authEndpointHost,
-  type PlatformAuth,
-  PlatformAuthError,
-  type PlatformUser,
-} from '../../platform/auth.ts';
+import { type PlatformAuth, PlatformAuthError, type PlatformUser } from '../../platform/auth.ts';
 import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
+import { platformHost } from '../../platform/platform-client.ts';
 
 /** The box key of the stored user. */
 export const USER_BOX_KEY = 'user';
@@ -83,7 +79,7 @@ export function connectionFailureTexts(): string[] {
     'Connection reset',
     'Software caused connection abort',
     'Handshake failed',
-    `Failed to connect to ${authEndpointHost()}`,
+    `Failed to connect to ${platformHost()}`,
   ];
 }
 
