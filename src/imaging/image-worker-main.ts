@@ -14,6 +14,7 @@ import { cropImage, flipHorizontalInPlace, rotateImage } from './raster/geometry
 import { checkImage } from './raster/pixels.ts';
 import { resizeImage } from './raster/resize.ts';
 import { processTensorImage } from './raster/tensor.ts';
+import { errorReply } from './worker-entry.ts';
 
 const decodeFailed = Symbol('ImageDecodeFailed');
 
@@ -57,12 +58,6 @@ function transferables(value: unknown): Transferable[] {
   const data = (value as { data?: unknown } | null)?.data;
   if (ArrayBuffer.isView(data) && data.buffer instanceof ArrayBuffer) return [data.buffer];
   return [];
-}
-
-function errorReply(error: unknown): ImageWorkerReply {
-  if (error instanceof Error)
-    return { kind: 'error', name: error.name, message: error.message, stack: error.stack };
-  return { kind: 'error', name: 'Error', message: String(error) };
 }
 
 const knownKinds = new Set<string>([

@@ -48,3 +48,15 @@ export function errorReport(thrown: unknown): [string, string] {
   if (thrown instanceof Error) return [String(thrown), thrown.stack ?? ''];
   return [String(thrown), ''];
 }
+
+/** The error answer to one request: the thrown error's name, text and stack. */
+export function errorReply(error: unknown): {
+  kind: 'error';
+  name: string;
+  message: string;
+  stack?: string;
+} {
+  if (error instanceof Error)
+    return { kind: 'error', name: error.name, message: error.message, stack: error.stack };
+  return { kind: 'error', name: 'Error', message: String(error) };
+}

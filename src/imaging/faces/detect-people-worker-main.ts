@@ -1,5 +1,6 @@
 // The "DetectPeopleIsolate" worker's loop: interpreters by id, one request at a time. DOM-free.
 
+import { errorReply } from '../worker-entry.ts';
 import { processDetectorOutputs } from './detector-outputs.ts';
 import type { FaceWorkerMessage, FaceWorkerReply } from './face-messages.ts';
 import type { FaceInterpreter } from './litert-runtime.ts';
@@ -86,10 +87,4 @@ function isFaceWorkerMessage(message: unknown): message is FaceWorkerMessage {
       kind === 'DeleteInterpreterRequest') &&
     replyPort instanceof MessagePort
   );
-}
-
-function errorReply(error: unknown): FaceWorkerReply {
-  return error instanceof Error
-    ? { kind: 'error', name: error.name, message: error.message }
-    : { kind: 'error', name: 'Error', message: String(error) };
 }

@@ -28,6 +28,6 @@ export type FaceWorkerMessage = LoadInterpreterRequest | DetectPeopleRequest | D
 /** Answer to a load or a delete; a detection is answered by a bare boolean. */
 export type FaceWorkerReply =
   | { readonly kind: 'result'; readonly value: number }
-  | { readonly kind: 'error'; readonly name: string; readonly message: string };
+  | { readonly kind: 'error'; readonly name: string; readonly message: string; readonly stack?: string };
 
 export const detectPeopleWorkerName = 'DetectPeopleIsolate';
