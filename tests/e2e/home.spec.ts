@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { finishTutorial, openApp, shots, swipeLeft } from './support/flow.ts';
+import { finishTutorial, openApp, openHome, pickFromGallery, shots, swipeLeft } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 
 /** Answers the remote settings with these values over the defaults. */
@@ -70,11 +70,8 @@ test.describe('first-run tutorial', () => {
 
 test.describe('home screen', () => {
   test('a picture that is not an image ends in the format dialog and returns home', async ({ page }) => {
-    await openApp(page);
-    await finishTutorial(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({
+    await openHome(page);
+    await pickFromGallery(page, {
       name: 'notes.jpg',
       mimeType: 'image/jpeg',
       buffer: Buffer.from('not a picture'),
@@ -89,8 +86,7 @@ test.describe('home screen', () => {
   });
 
   test('the back key with the drawer open closes the drawer and keeps the app', async ({ page }) => {
-    await openApp(page);
-    await finishTutorial(page);
+    await openHome(page);
     await page.getByTestId('open-drawer').click();
     await expect(page.getByTestId('about-page')).toBeVisible();
     await page.evaluate(() => history.back());
@@ -118,8 +114,7 @@ test.describe('drawer', () => {
       });
     });
     const page = await context.newPage();
-    await openApp(page);
-    await finishTutorial(page);
+    await openHome(page);
     await page.getByTestId('open-drawer').click();
     const panel = page.getByTestId('about-page');
     await expect(panel).toContainText('Night Owls Studio');

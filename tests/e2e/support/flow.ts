@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
 
 export const shots = 'test-results/screens';
 export const astronaut = 'tests/fixtures/faces/astronaut.jpg';
@@ -70,7 +70,10 @@ export async function openHome(page: Page): Promise<void> {
   await finishTutorial(page);
 }
 
-export async function pickFromGallery(page: Page, file: string): Promise<void> {
+export async function pickFromGallery(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
@@ -82,15 +85,10 @@ export async function pickFromGallery(page: Page, file: string): Promise<void> {
  * takes plain pointer swipes that no locator handler sees, so the first one is answered here.
  */
 export async function openHomeForRoad(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.route[data-route="/splash-screen"]')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  const sheet = page.getByTestId('photo-permission-sheet');
-  await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  await openApp(page);
   // Only after the first answer: a handler racing this click would leave it waiting for a button
   // the handler has already pressed.
-  await page.addLocatorHandler(sheet, async (shown) => {
+  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (shown) => {
     await shown.getByRole('button', { name: "Don't allow" }).click();
   });
   await finishTutorial(page);
