@@ -2,8 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
 import type { MessagingPort, NotificationSettings } from '../../platform/messaging.ts';
-
-export const SUBSCRIBED_TOPICS_BOX_KEY = 'subscribedOnTopics';
+import { AppStateKeys } from './app-state-box.ts';
 
 /** The box entry of the topics subscribed last. */
 export interface TopicsBoxPort {
@@ -28,7 +27,7 @@ export function topicForTime(time: Date | number): string {
  */
 export async function refreshMessagingTopics(deps: TopicDependencies): Promise<void> {
   try {
-    const stored = deps.box.get(SUBSCRIBED_TOPICS_BOX_KEY, []);
+    const stored = deps.box.get(AppStateKeys.subscribedOnTopics, []);
     const old = Array.isArray(stored)
       ? stored.filter((topic): topic is string => typeof topic === 'string')
       : [];
@@ -36,7 +35,7 @@ export async function refreshMessagingTopics(deps: TopicDependencies): Promise<v
     await Promise.all([
       Promise.all(old.map((topic) => deps.messaging.unsubscribeFromTopic(topic))),
       Promise.all(next.map((topic) => deps.messaging.subscribeToTopic(topic))),
-      deps.box.put(SUBSCRIBED_TOPICS_BOX_KEY, next),
+      deps.box.put(AppStateKeys.subscribedOnTopics, next),
     ]);
   } catch (error) {
     logLine(`Failed to connect to Firebase Notifications\n${String(error)}`);

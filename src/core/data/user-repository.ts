@@ -2,9 +2,7 @@ import { concatMap, type Observable } from 'rxjs';
 import { type PlatformAuth, PlatformAuthError, type PlatformUser } from '../../platform/auth.ts';
 import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
 import { platformHost } from '../../platform/platform-client.ts';
-
-/** The box key of the stored user. */
-export const USER_BOX_KEY = 'user';
+import { AppStateKeys } from './app-state-box.ts';
 
 export type StoredUserMap = {
   email: string;
@@ -120,7 +118,7 @@ export class UserRepository {
     } catch (error) {
       if (!(error instanceof PlatformAuthError)) throw error;
       reportAuthError('Firebase anonymous authentication failed', error);
-      await this.box.put(USER_BOX_KEY, StoredUser.empty.toMap());
+      await this.box.put(AppStateKeys.user, StoredUser.empty.toMap());
       throw new AuthFailure();
     }
   }
@@ -128,12 +126,12 @@ export class UserRepository {
   async cacheUser(platformUser: PlatformUser | null): Promise<StoredUser> {
     const user = platformUser ? await toStoredUser(platformUser) : StoredUser.empty;
     logLine(`Putting user data to the application cache: ${user.toLogText()}`);
-    await this.box.put(USER_BOX_KEY, user.toMap());
+    await this.box.put(AppStateKeys.user, user.toMap());
     return user;
   }
 
   readCachedUser(): StoredUser {
-    const value = this.box.get(USER_BOX_KEY, StoredUser.empty.toMap());
+    const value = this.box.get(AppStateKeys.user, StoredUser.empty.toMap());
     if (value === undefined || value === null || typeof value !== 'object') return StoredUser.empty;
     return StoredUser.fromMap(value as Record<string, unknown>);
   }
