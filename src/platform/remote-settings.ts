@@ -35,6 +35,13 @@ function isRemoteValue(value: unknown): value is RemoteValue {
   );
 }
 
+/** The entries of `record` that hold a setting value; the others are left out. */
+function remoteValuesOf(record: object): Record<string, RemoteValue> {
+  const values: Record<string, RemoteValue> = {};
+  for (const [key, value] of Object.entries(record)) if (isRemoteValue(value)) values[key] = value;
+  return values;
+}
+
 function readActivated(preferences: PreferencesPort): Activated | null {
   const text = preferences.getString(ACTIVATED_KEY);
   if (!text) return null;
@@ -42,9 +49,7 @@ function readActivated(preferences: PreferencesPort): Activated | null {
     const parsed = JSON.parse(text) as Partial<Activated>;
     if (typeof parsed.fetchedAt !== 'number' || typeof parsed.values !== 'object' || parsed.values === null)
       return null;
-    const values: Record<string, RemoteValue> = {};
-    for (const [key, value] of Object.entries(parsed.values)) if (isRemoteValue(value)) values[key] = value;
-    return { values, fetchedAt: parsed.fetchedAt };
+    return { values: remoteValuesOf(parsed.values), fetchedAt: parsed.fetchedAt };
   } catch {
     return null;
   }
@@ -117,8 +122,7 @@ export class RemoteSettings {
     if (typeof fetched !== 'object' || fetched === null || Array.isArray(fetched)) {
       throw new RemoteSettingsFetchError('Remote settings answered without values');
     }
-    const values: Record<string, RemoteValue> = {};
-    for (const [key, value] of Object.entries(fetched)) if (isRemoteValue(value)) values[key] = value;
+    const values = remoteValuesOf(fetched);
     const changed = JSON.stringify(values) !== JSON.stringify(this.#activated?.values ?? null);
     this.#activated = { values, fetchedAt: this.#now() };
     this.#preferences.setString(ACTIVATED_KEY, JSON.stringify(this.#activated));
