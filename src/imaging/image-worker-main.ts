@@ -14,7 +14,7 @@ import { cropImage, flipHorizontalInPlace, rotateImage } from './raster/geometry
 import { checkImage } from './raster/pixels.ts';
 import { resizeImage } from './raster/resize.ts';
 import { processTensorImage } from './raster/tensor.ts';
-import { errorReply } from './worker-entry.ts';
+import { errorReply, serveInOrder } from './worker-entry.ts';
 
 const decodeFailed = Symbol('ImageDecodeFailed');
 
@@ -72,30 +72,27 @@ const knownKinds = new Set<string>([
   'TensorImageMessage',
 ]);
 
+function isImageWorkerMessage(message: unknown): message is ImageWorkerMessage {
+  const candidate = message as ImageWorkerMessage | null;
+  return !!candidate && knownKinds.has(candidate.kind) && candidate.replyPort instanceof MessagePort;
+}
+
 /** Runs the conversion worker: hands its own port to the owner, then serves commands in order. */
 export function imageWorkerMain(mainPort: MessagePort): void {
-  const { port1: receive, port2: send } = new MessageChannel();
-  let queue: Promise<void> = Promise.resolve();
-  receive.onmessage = (event) => {
-    const message = event.data as ImageWorkerMessage | null;
-    // Anything that is not one of our commands is ignored.
-    if (!message || !knownKinds.has(message.kind) || !(message.replyPort instanceof MessagePort)) return;
-    queue = queue.then(async () => {
-      let reply: ImageWorkerReply;
-      try {
-        const value = await runImageCommand(message);
-        reply = value === decodeFailed ? { kind: 'ImageDecodeFailed' } : { kind: 'result', value };
-      } catch (error) {
-        reply = errorReply(error);
-      }
-      try {
-        message.replyPort.postMessage(reply, reply.kind === 'result' ? transferables(reply.value) : []);
-      } catch (error) {
-        message.replyPort.postMessage(errorReply(error));
-      } finally {
-        message.replyPort.close();
-      }
-    });
-  };
-  mainPort.postMessage(send, [send]);
+  serveInOrder(mainPort, isImageWorkerMessage, async (message) => {
+    let reply: ImageWorkerReply;
+    try {
+      const value = await runImageCommand(message);
+      reply = value === decodeFailed ? { kind: 'ImageDecodeFailed' } : { kind: 'result', value };
+    } catch (error) {
+      reply = errorReply(error);
+    }
+    try {
+      message.replyPort.postMessage(reply, reply.kind === 'result' ? transferables(reply.value) : []);
+    } catch (error) {
+      message.replyPort.postMessage(errorReply(error));
+    } finally {
+      message.replyPort.close();
+    }
+  });
 }

@@ -43,6 +43,25 @@ export function runWorkerEntry(main: WorkerMain): void {
   scope.addEventListener('message', onMessage);
 }
 
+/**
+ * Hands the owner a fresh request port over `mainPort`, then serves the messages `accepts` takes in
+ * arrival order, each finished before the next; anything else is ignored.
+ */
+export function serveInOrder<Message>(
+  mainPort: MessagePort,
+  accepts: (message: unknown) => message is Message,
+  serve: (message: Message) => Promise<void>,
+): void {
+  const { port1: receive, port2: send } = new MessageChannel();
+  let queue: Promise<void> = Promise.resolve();
+  receive.onmessage = (event: MessageEvent) => {
+    const message: unknown = event.data;
+    if (!accepts(message)) return;
+    queue = queue.then(() => serve(message));
+  };
+  mainPort.postMessage(send, [send]);
+}
+
 /** [error text, stack trace text] for whatever was thrown. */
 export function errorReport(thrown: unknown): [string, string] {
   if (thrown instanceof Error) return [String(thrown), thrown.stack ?? ''];

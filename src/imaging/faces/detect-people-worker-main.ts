@@ -1,6 +1,6 @@
 // The "DetectPeopleIsolate" worker's loop: interpreters by id, one request at a time. DOM-free.
 
-import { errorReply } from '../worker-entry.ts';
+import { errorReply, serveInOrder } from '../worker-entry.ts';
 import { processDetectorOutputs } from './detector-outputs.ts';
 import type { FaceWorkerMessage, FaceWorkerReply } from './face-messages.ts';
 import type { FaceInterpreter } from './litert-runtime.ts';
@@ -19,8 +19,6 @@ export function detectPeopleInWorker(spawnerPort: MessagePort, createInterpreter
   const anchors = generateSsdAnchors();
   const interpreters = new Map<number, FaceInterpreter>();
   let nextId = 1;
-  const channel = new MessageChannel();
-  let queue = Promise.resolve();
 
   async function serve(message: FaceWorkerMessage): Promise<void> {
     switch (message.kind) {
@@ -70,12 +68,7 @@ export function detectPeopleInWorker(spawnerPort: MessagePort, createInterpreter
     }
   }
 
-  channel.port1.onmessage = (event: MessageEvent) => {
-    const message = event.data as FaceWorkerMessage | null;
-    if (!isFaceWorkerMessage(message)) return;
-    queue = queue.then(() => serve(message));
-  };
-  spawnerPort.postMessage(channel.port2, [channel.port2]);
+  serveInOrder(spawnerPort, isFaceWorkerMessage, serve);
 }
 
 function isFaceWorkerMessage(message: unknown): message is FaceWorkerMessage {
