@@ -190,7 +190,6 @@ export class HttpAnalytics implements AnalyticsPort {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
           keepalive: true,
-          timeoutMs: 15_000,
         },
         this.#fetch,
       );

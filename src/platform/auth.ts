@@ -201,7 +201,6 @@ export class HttpPlatformAuth implements PlatformAuth {
           method: 'POST',
           headers: body === undefined ? {} : { 'content-type': 'application/json' },
           body: body === undefined ? undefined : JSON.stringify(body),
-          timeoutMs: 15_000,
         },
         this.#fetch,
       );

@@ -79,7 +79,6 @@ export class HttpMessaging implements MessagingPort {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ installationId: installationId(this.#preferences), topic }),
-        timeoutMs: 15_000,
       },
       this.#fetch,
     );
