@@ -1,10 +1,8 @@
 // The conversion worker's pixel operations on a 1080 × 1080 photo: inside the worker, as a round
 // trip from the main thread, beside jimp in the same Chromium run and sharp in Node.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { chromium } from 'playwright';
 import sharp from 'sharp';
-import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { openBenchPage } from './bench-page.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8240);
 const root = new URL('..', import.meta.url).pathname;
@@ -75,25 +73,12 @@ await sharp(`${root}tests/fixtures/portrait-384.jpg`)
 const jpeg = readFileSync(photoPath);
 const overlayPng = readFileSync(`${root}public/assets/images/watermark.png`);
 
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  logLevel: 'warn',
-  server: { port: PORT, strictPort: true, host: '127.0.0.1' },
+const { page, close } = await openBenchPage({
+  port: PORT,
+  path: '/bench/imaging/index.html',
+  readyFlag: 'imagingBenchReady',
 });
-await server.listen();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await page.goto(`http://127.0.0.1:${PORT}/bench/imaging/index.html`);
-  await page.waitForFunction(
-    () => (window as unknown as { imagingBenchReady?: boolean }).imagingBenchReady,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
   const browserResults = (await page.evaluate(() =>
     (window as unknown as { runImagingBench(): Promise<unknown> }).runImagingBench(),
   )) as { worker: Timings; roundTrip: Timings; jimp: Timings };
@@ -126,6 +111,5 @@ try {
       : 'every pixel operation within 5 ms in the worker and 15 ms round trip',
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

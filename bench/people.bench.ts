@@ -1,11 +1,9 @@
 // The people gallery on 100 photos of 4000 × 3000 (half with a face) through the real photo
 // library, conversion worker and face detector in Chromium, beside the bare decodes it cannot avoid.
 import { existsSync, mkdirSync } from 'node:fs';
-import { chromium } from 'playwright';
 import sharp from 'sharp';
-import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../chromium.ts';
 import { installOpfsPhotoFolder } from '../tests/e2e/support/opfs-photo-folder.ts';
+import { openBenchPage } from './bench-page.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8290);
 const root = new URL('..', import.meta.url).pathname;
@@ -48,26 +46,13 @@ async function makePhotos(): Promise<string[]> {
 console.log('making the photo folder (once)...');
 const names = await makePhotos();
 
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  logLevel: 'warn',
-  server: { port: PORT, strictPort: true, host: '127.0.0.1' },
+const { page, close } = await openBenchPage({
+  port: PORT,
+  path: '/bench/people/index.html',
+  readyFlag: 'peopleBenchReady',
+  beforeLoad: (page) => installOpfsPhotoFolder(page, { folder: 'bench-photos' }),
 });
-await server.listen();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await installOpfsPhotoFolder(page, { folder: 'bench-photos' });
-  await page.goto(`http://127.0.0.1:${PORT}/bench/people/index.html`);
-  await page.waitForFunction(
-    () => (window as unknown as { peopleBenchReady?: boolean }).peopleBenchReady,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
   const urls = names.map((name) => `/bench/out/people/${name}`);
   type Result = Record<string, number> & { allRuns: string };
   const r = (await page.evaluate(
@@ -132,6 +117,5 @@ try {
     `pipeline / bare decode: ${(r.all / r.bare6).toFixed(2)}× (6 at once), ${(r.all / r.bare12).toFixed(2)}× (12 at once, as the library); two decodes / one decode: ${(r.twoDecodes / r.oneDecode).toFixed(2)}×`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

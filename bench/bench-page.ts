@@ -1,0 +1,46 @@
+import { chromium, type Page } from 'playwright';
+import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from '../chromium.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * Serves the tree with Vite on `port`, opens `path` in Chromium and waits until the page sets
+ * `window[readyFlag]`; `beforeLoad` runs on the page first. Page errors are printed.
+ */
+export async function openBenchPage(options: {
+  port: number;
+  path: string;
+  readyFlag: string;
+  beforeLoad?: (page: Page) => Promise<void>;
+}): Promise<{ page: Page; close(): Promise<void> }> {
+  const server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    server: { port: options.port, strictPort: true, host: '127.0.0.1' },
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const close = async () => {
+    await browser.close();
+    await server.close();
+  };
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await options.beforeLoad?.(page);
+    await page.goto(`http://127.0.0.1:${options.port}${options.path}`);
+    await page.waitForFunction(
+      (flag) => (window as unknown as Record<string, unknown>)[flag],
+      options.readyFlag,
+      {
+        timeout: 60_000,
+      },
+    );
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
