@@ -99,10 +99,7 @@ export class Photo {
     }
     if (this.file !== undefined) {
       const decoded = await this.client.decode(await readFileBytes(this.file));
-      const resized =
-        decoded.height >= decoded.width
-          ? await this.client.resize(decoded, e, undefined)
-          : await this.client.resize(decoded, undefined, e);
+      const resized = await this.#fitLongerEdge(decoded, e);
       this.cache.set(e, { image: resized });
       return resized;
     }
@@ -132,11 +129,7 @@ export class Photo {
       return bytes;
     }
     if (e < this.maxEdge) {
-      const own = this.image;
-      const resized =
-        own.width > own.height
-          ? await this.client.resize(own, undefined, e)
-          : await this.client.resize(own, e);
+      const resized = await this.#fitLongerEdge(this.image, e);
       const bytes = await this.client.encodeJpeg(resized);
       this.cache.set(e, { bytes, image: resized });
       return bytes;
@@ -186,6 +179,13 @@ export class Photo {
     const result = await fn(image);
     if (!result) return this;
     return new Photo(this.client, { image: result });
+  }
+
+  /** The image scaled so that its longer edge is `edge`, keeping its proportions. */
+  #fitLongerEdge(image: DecodedImage, edge: number): Promise<DecodedImage> {
+    return image.height >= image.width
+      ? this.client.resize(image, edge, undefined)
+      : this.client.resize(image, undefined, edge);
   }
 
   #edge(edge?: number): number {
