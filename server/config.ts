@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './services/identity-tokens.ts';
 
 export interface ServerConfig {
   host: string;
@@ -14,7 +15,7 @@ export interface ServerConfig {
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
-  const tokenLifetimeSeconds = Number(env.TOKEN_LIFETIME_SECONDS ?? 3600);
+  const tokenLifetimeSeconds = Number(env.TOKEN_LIFETIME_SECONDS ?? DEFAULT_TOKEN_LIFETIME_SECONDS);
   if (!Number.isInteger(tokenLifetimeSeconds) || tokenLifetimeSeconds < 60) {
     throw new Error(
       `Invalid TOKEN_LIFETIME_SECONDS (whole seconds, at least 60): ${env.TOKEN_LIFETIME_SECONDS}`,
