@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { logLine } from '../../../platform/crash-reporter.ts';
+import type { AdHost } from '../../data/ads/ad-loads.ts';
 import type { AdSlots } from '../../data/ads/ad-slots.ts';
 import { AuthFailure, type StoredUser, type UserRepository } from '../../data/user-repository.ts';
 import { Controller, type Emit } from '../controller.ts';
@@ -14,13 +15,6 @@ export type SessionUserRepository = Pick<
   'readCachedUser' | 'userChanges' | 'signInAnonymously'
 >;
 
-/** The session as the ad loads see it: the slots it carries and the remote switches. */
-export interface SessionAdHost {
-  readBool(key: string): boolean;
-  currentSlots(): AdSlots;
-  emitSlots(slots: AdSlots): void;
-}
-
 /** The ad operations the session runs itself: the full-screen batch on sign-in, banners on close. */
 export interface SessionAds {
   loadFullScreenAds(): Promise<void> | void;
@@ -29,7 +23,7 @@ export interface SessionAds {
 
 export interface SessionControllerOptions {
   /** Makes the session's ad loads over the session (absent: the session carries no ads). */
-  ads?: (host: SessionAdHost) => SessionAds;
+  ads?: (host: AdHost) => SessionAds;
   /** Reads a remote boolean switch for the ad loads. */
   readBool?: (key: string) => boolean;
 }
@@ -38,7 +32,7 @@ export interface SessionControllerOptions {
  * Follows the platform's user stream: a user gives `SignedIn`, no user starts a new anonymous
  * session. Sign-ins are not queued behind each other: each call runs its own.
  */
-export class SessionController extends Controller<SessionEvent, AuthState> implements SessionAdHost {
+export class SessionController extends Controller<SessionEvent, AuthState> implements AdHost {
   readonly #subscription: Subscription;
   readonly #readBool: (key: string) => boolean;
   /** The ad loads of this session, for the screens that show or reload ads. */
