@@ -1,5 +1,6 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { Photo } from '../../imaging/photo.ts';
+import { useMountedRef } from '../common/lifecycle.ts';
 import type { CropEditorHandle, CropEditorLoadState } from './CropEditor.tsx';
 import { type CropPreset, cropPresets } from './crop-presets.ts';
 
@@ -24,31 +25,27 @@ export function useCropToolState(shownPhoto: () => Photo | null): CropToolState 
   const [chosenRatio, setChosenRatio] = useState<number | null>(null);
   const [imageReady, setImageReady] = useState(false);
   const readyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const shown = useRef(shownPhoto);
   shown.current = shownPhoto;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const clearImageReady = useCallback(() => {
     readyRef.current = false;
     setImageReady(false);
   }, []);
 
-  const onEditorLoadState = useCallback((photo: Photo, state: CropEditorLoadState) => {
-    if (state !== 'completed' || readyRef.current) return;
-    // Not inside the editor's own report: the flag changes in a task of its own, right after.
-    setTimeout(() => {
-      if (!mounted.current || shown.current() !== photo) return;
-      readyRef.current = true;
-      setImageReady(true);
-    }, 0);
-  }, []);
+  const onEditorLoadState = useCallback(
+    (photo: Photo, state: CropEditorLoadState) => {
+      if (state !== 'completed' || readyRef.current) return;
+      // Not inside the editor's own report: the flag changes in a task of its own, right after.
+      setTimeout(() => {
+        if (!mounted.current || shown.current() !== photo) return;
+        readyRef.current = true;
+        setImageReady(true);
+      }, 0);
+    },
+    [mounted],
+  );
 
   return {
     editorRef,

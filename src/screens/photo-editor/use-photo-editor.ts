@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import {
   type ColorMapEffect,
@@ -15,6 +15,7 @@ import {
 import type { Photo } from '../../imaging/photo.ts';
 import type { InterstitialAd } from '../../platform/ads/sdk.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
+import { useMountedRef } from '../common/lifecycle.ts';
 import type { PhotoEditorDependencies } from './editor-dependencies.tsx';
 import {
   ADJUSTMENT_SNAP_POINTS,
@@ -49,24 +50,20 @@ export function usePhotoEditor(
   const [state, setState] = useState(initialEditorState);
   // Async steps read and change the latest state, not the one of the render that started them.
   const current = useRef(state);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const captureCanvas = useRef<HTMLCanvasElement | null>(null);
   const confirming = useRef(false);
   // The latest layer render of each kind: an older one that fails must not undo a newer choice.
   const renders = useRef({ duotone: 0, posterization: 0 });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const update = useCallback((change: (state: PhotoEditorState) => PhotoEditorState) => {
-    if (!mounted.current) return;
-    current.current = change(current.current);
-    setState(current.current);
-  }, []);
+  const update = useCallback(
+    (change: (state: PhotoEditorState) => PhotoEditorState) => {
+      if (!mounted.current) return;
+      current.current = change(current.current);
+      setState(current.current);
+    },
+    [mounted],
+  );
 
   const setBusy = useCallback(
     (on: boolean) => update((s) => ({ ...s, busyCount: Math.max(0, s.busyCount + (on ? 1 : -1)) })),
@@ -225,7 +222,7 @@ export function usePhotoEditor(
         photoSession.add({ kind: 'EditedImageCaptured', photo, pngBytes: result.bytes });
       if (busy) setBusy(false);
     },
-    [dependencies, photo, photoSession, setBusy],
+    [dependencies, mounted, photo, photoSession, setBusy],
   );
 
   return {

@@ -10,7 +10,7 @@ import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { mimeTypeOfFileName } from '../../platform/save-file.ts';
 import { showAppDialog } from '../common/dialog.tsx';
-import { useAppLifecycleObserver } from '../common/lifecycle.ts';
+import { useAppLifecycleObserver, useMountedRef } from '../common/lifecycle.ts';
 import { showAppToast } from '../common/toast.tsx';
 import { SharingByteCaches } from './byte-caches.ts';
 import { exportFileName, sharedFileExtension } from './export-file-name.ts';
@@ -72,19 +72,12 @@ export function useSharingState(state: PhotoSessionState, deps: SharingDependenc
   const caches = useRef<SharingByteCaches | null>(null);
   caches.current ??= new SharingByteCaches((photo) => depsRef.current.platform.watermark(photo));
   const watermarkRef = useRef(withWatermark);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   // The flags as the running actions see them, ahead of the next render.
   const saving = useRef(false);
   const sharing = useRef(false);
   const pausedDuringShare = useRef(false);
   const photoWhenReady = usePhotoWhenReady(state);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const currentBytes = async (): Promise<Uint8Array> => {
     const photo = await photoWhenReady();
