@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import { withOneStoreDatabase } from './one-store-database.ts';
 
 /** Named CryptoKeys kept by the browser; a non-extractable key is stored without its bytes ever leaving it. */
 export interface KeyVault {
@@ -20,28 +20,15 @@ export class IndexedDbKeyVault implements KeyVault {
     this.#databaseName = databaseName;
   }
 
-  async #use<T>(body: (db: IDBPDatabase) => Promise<T>): Promise<T> {
-    const db = await openDB(this.#databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    });
-    try {
-      return await body(db);
-    } finally {
-      db.close();
-    }
-  }
-
   get(name: string): Promise<CryptoKey | undefined> {
-    return this.#use(async (db) => {
+    return withOneStoreDatabase(this.#databaseName, STORE, async (db) => {
       const value: unknown = await db.get(STORE, name);
       return value instanceof CryptoKey ? value : undefined;
     });
   }
 
   put(name: string, key: CryptoKey): Promise<void> {
-    return this.#use(async (db) => {
+    return withOneStoreDatabase(this.#databaseName, STORE, async (db) => {
       await db.put(STORE, key, name);
     });
   }

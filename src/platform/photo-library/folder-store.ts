@@ -1,5 +1,5 @@
 // The photo permission's answer and the chosen folder, kept across runs in IndexedDB.
-import { openDB } from 'idb';
+import { withOneStoreDatabase } from '../one-store-database.ts';
 
 export interface RememberedAnswer {
   readonly answer: 'granted' | 'denied';
@@ -17,29 +17,17 @@ const storeName = 'permission';
 const key = 'answer';
 
 export function indexedDbFolderStore(): FolderStore {
-  const db = () =>
-    openDB(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(storeName);
-      },
-    });
   return {
-    async read() {
-      const database = await db();
-      try {
-        return (await database.get(storeName, key)) as RememberedAnswer | undefined;
-      } finally {
-        database.close();
-      }
-    },
-    async write(answer) {
-      const database = await db();
-      try {
+    read: () =>
+      withOneStoreDatabase(
+        databaseName,
+        storeName,
+        async (database) => (await database.get(storeName, key)) as RememberedAnswer | undefined,
+      ),
+    write: (answer) =>
+      withOneStoreDatabase(databaseName, storeName, async (database) => {
         await database.put(storeName, answer, key);
-      } finally {
-        database.close();
-      }
-    },
+      }),
   };
 }
 
