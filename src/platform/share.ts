@@ -3,16 +3,21 @@ export interface ShareResult {
   status: 'success' | 'dismissed' | 'unavailable';
 }
 
-/** Shares a text alone (no subject, no files). */
-export async function shareText(text: string): Promise<ShareResult> {
-  if (typeof navigator.share !== 'function') return { status: 'unavailable' };
+/** Opens the share sheet; the user closing it is "dismissed", any other failure is thrown. */
+async function share(data: ShareData): Promise<ShareResult> {
   try {
-    await navigator.share({ text });
+    await navigator.share(data);
     return { status: 'success' };
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return { status: 'dismissed' };
     throw error;
   }
+}
+
+/** Shares a text alone (no subject, no files). */
+export async function shareText(text: string): Promise<ShareResult> {
+  if (typeof navigator.share !== 'function') return { status: 'unavailable' };
+  return share({ text });
 }
 
 /** Shares files with a text where the browser can; answers "unavailable" where it cannot share files. */
@@ -21,11 +26,5 @@ export async function shareFiles(files: File[], text?: string): Promise<ShareRes
   if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(data))) {
     return { status: 'unavailable' };
   }
-  try {
-    await navigator.share(data);
-    return { status: 'success' };
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return { status: 'dismissed' };
-    throw error;
-  }
+  return share(data);
 }
