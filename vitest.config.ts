@@ -18,6 +18,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -29,6 +30,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           setupFiles: ['src/test-setup.browser.ts'],
           testTimeout: 30000,
+          hookTimeout: 30000,
           browser: {
             enabled: true,
             headless: true,

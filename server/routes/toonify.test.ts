@@ -155,6 +155,8 @@ describe('POST /api/toonify/', () => {
     const tooBig = await post(form({ imageFilter: 'distill', image: huge }));
     expect(tooBig.status).toBe(413);
     expect(await errorOf(tooBig)).toMatch(/larger than/);
+    // The unread rest of the upload must not keep the connection (and the server's shutdown) waiting.
+    expect(tooBig.headers.get('connection')).toBe('close');
 
     // A tiny file whose header claims 6000 × 5000 pixels.
     const wide = await sharp({ create: { width: 6000, height: 5000, channels: 3, background: '#000' } })

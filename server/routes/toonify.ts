@@ -93,6 +93,9 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
           }
         }
       } catch (error) {
+        // The rest of the upload is not read: close the connection after the answer, or it would
+        // stay open with the client's unread bytes and hold up the server's shutdown.
+        if (!req.raw.complete) reply.header('connection', 'close');
         const code = (error as FastifyError).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE')
           return reply.code(413).send({ error: `The picture is larger than ${maxUploadBytes} bytes` });
