@@ -50,6 +50,15 @@ describe('analytics, trace and topic sinks', () => {
     ]);
   });
 
+  it('refuses an oversized body with a clear error and closes that connection', async () => {
+    const events = Array.from({ length: 40_000 }, () => ({ name: 'image_shared', params: {}, at: 1 }));
+    const answer = await post('/analytics/events', { installationId, events });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: 'Request body too large' });
+    expect(answer.headers.get('connection')).toBe('close');
+    expect((await post('/analytics/events', { installationId, events: events.slice(0, 1) })).status).toBe(204);
+  });
+
   it('subscribes and unsubscribes the installation to topics', async () => {
     expect((await post('/messaging/subscribe', { installationId, topic: '22-31-12-2024' })).status).toBe(204);
     expect((await post('/messaging/subscribe', { installationId, topic: '23-31-12-2024' })).status).toBe(204);
