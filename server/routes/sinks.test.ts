@@ -56,7 +56,8 @@ describe('analytics, trace and topic sinks', () => {
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ error: 'Request body too large' });
     expect(answer.headers.get('connection')).toBe('close');
-    expect((await post('/analytics/events', { installationId, events: events.slice(0, 1) })).status).toBe(204);
+    const next = await post('/analytics/events', { installationId, events: events.slice(0, 1) });
+    expect(next.status).toBe(204);
   });
 
   it('subscribes and unsubscribes the installation to topics', async () => {
