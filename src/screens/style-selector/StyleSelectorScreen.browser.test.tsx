@@ -149,6 +149,20 @@ describe('choosing a style', () => {
     ]);
   });
 
+  it('sends one request for a double tap, or a tap on a second tile, before the processing view is up', async () => {
+    await act(async () => {
+      (tile('COLOR SPLASH').querySelector('button') as HTMLElement).click();
+      (tile('COLOR SPLASH').querySelector('button') as HTMLElement).click();
+      (tile('DOWNTOWN').querySelector('button') as HTMLElement).click();
+    });
+    await settle();
+    t.requests[0].answer();
+    await settle();
+
+    expect(t.events).toEqual(['StyleChosen']);
+    expect(t.requests.map((r) => r.chain)).toEqual(['quilo,distill']);
+  });
+
   it.each([
     [new NoConnectionError(), "Сan't continue", 'Please check your internet connection.'],
     [

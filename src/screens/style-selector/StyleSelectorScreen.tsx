@@ -77,8 +77,11 @@ export function StyleSelectorScreen() {
         : current.map((style, i) => (i === index ? { ...style, showPlainPreview: pressed } : style)),
     );
 
-  const applyStyle = (style: ToonStyle) =>
+  const applyStyle = (style: ToonStyle) => {
+    // A second tap before the processing view covers the styles would queue a second request.
+    if (photoSession.state.kind === 'ToonRequestRunning') return;
     photoSession.add({ kind: 'StyleChosen', photo: state.photo, filterChain: style.filterChain });
+  };
 
   const onWillPop = () => {
     photoSession.add({ kind: 'BackToCrop' });
