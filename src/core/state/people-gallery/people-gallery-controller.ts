@@ -69,7 +69,11 @@ export class PeopleGalleryController extends Controller<PeopleGalleryEvent, Peop
     this.#run = run;
     const work = event.kind === 'LoadPeoplePhotos' ? this.#onLoad(event, run) : this.#onLoadMore(run);
     work.catch((error: unknown) => {
-      if (!run.cancelled) this.reportError(error);
+      if (run.cancelled) return;
+      this.reportError(error);
+      // Left loading, the gallery would never take a load-more again: end this load with the
+      // photos shown so far, so the grid stays usable and a later scroll tries again.
+      if (this.state.kind === 'PeoplePhotosLoading') this.#emit(run, peoplePhotosLoaded(this.state.photos));
     });
   }
 

@@ -255,7 +255,7 @@ describe('PeopleGalleryController over the repository', () => {
     expect(world.ranges).toEqual([]);
   });
 
-  it('hands an unexpected failure to the controller observer', async () => {
+  it('hands an unexpected failure to the controller observer and ends the load with what it shows', async () => {
     const errors: unknown[] = [];
     setControllerObserver({ onError: (_controller, error) => errors.push(error) });
     try {
@@ -264,6 +264,34 @@ describe('PeopleGalleryController over the repository', () => {
       controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
       await vi.advanceTimersByTimeAsync(1000);
       expect(errors).toEqual([failure]);
+      expect(controller.state).toMatchObject({ kind: 'PeoplePhotosLoaded', photos: [] });
+    } finally {
+      setControllerObserver({ onError() {} });
+    }
+  });
+
+  it('keeps the photos found and takes a later load-more after a load-more failed', async () => {
+    const errors: unknown[] = [];
+    setControllerObserver({ onError: (_controller, error) => errors.push(error) });
+    try {
+      const album = Array.from({ length: 400 }, (_, i) => `face-${i}`);
+      const { world, controller } = setUp(album, { detectMs: 20 });
+      controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 5, imagesType: 'human' });
+      const first = await settle(controller);
+
+      world.detectorError = new Error('the detection worker has ended');
+      controller.add({ kind: 'LoadMorePeoplePhotos' });
+      await vi.advanceTimersByTimeAsync(1);
+      const failed = await settle(controller);
+      expect(errors).toEqual([world.detectorError]);
+      expect(failed).toMatchObject({ kind: 'PeoplePhotosLoaded', photos: first.photos });
+
+      world.detectorError = undefined;
+      controller.add({ kind: 'LoadMorePeoplePhotos' });
+      await vi.advanceTimersByTimeAsync(1);
+      const again = await settle(controller);
+      expect(again.photos.slice(0, first.photos.length)).toEqual(first.photos);
+      expect(again.photos.length).toBeGreaterThan(first.photos.length);
     } finally {
       setControllerObserver({ onError() {} });
     }
