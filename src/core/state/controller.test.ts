@@ -76,6 +76,27 @@ describe('Controller', () => {
     expect(controller.state.entries).toEqual(['before-failure', 'after']);
   });
 
+  it('tells the observer of its creation and of each change, before the listeners hear of it', async () => {
+    const log: string[] = [];
+    setControllerObserver({
+      onError() {},
+      onCreate: (c) => log.push(`create:${(c.state as State).entries.length}`),
+      onChange: (c, change) => {
+        const entries = (s: unknown) => (s as State).entries.join('+') || '-';
+        // The controller still holds the current state while the observer is told.
+        expect(c.state).toBe(change.currentState);
+        log.push(`change:${entries(change.currentState)}>${entries(change.nextState)}`);
+      },
+    });
+    const controller = new LogController();
+    controller.subscribe((s) => log.push(`listener:${s.entries.join('+')}`));
+    controller.add({ kind: 'fast', label: 'a' });
+    controller.add({ kind: 'same' });
+    controller.add({ kind: 'fast', label: 'b' });
+    await controller.whenIdle();
+    expect(log).toEqual(['create:0', 'change:->a', 'listener:a', 'change:a>a+b', 'listener:a+b']);
+  });
+
   it('refuses events after close', () => {
     const controller = new LogController();
     controller.close();

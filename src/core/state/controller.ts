@@ -3,6 +3,15 @@ import { valueEquals } from './equality.ts';
 /** The process-wide observer of every controller. */
 export interface ControllerObserverHooks {
   onError(controller: Controller<unknown, unknown>, error: unknown, stackTrace: string): void;
+  /** A controller was constructed; it has its initial state and no listener yet. */
+  onCreate?(controller: Controller<unknown, unknown>): void;
+  /** A controller's state is about to change; listeners hear of it right after. */
+  onChange?(controller: Controller<unknown, unknown>, change: StateChange<unknown>): void;
+}
+
+export interface StateChange<S> {
+  readonly currentState: S;
+  readonly nextState: S;
 }
 
 // The framework's own default does nothing with errors; start-up installs the app's observer.
@@ -38,6 +47,7 @@ export abstract class Controller<Event, State> {
   constructor(initialState: State) {
     this.#state = initialState;
     this.#observer = globalObserver;
+    this.#observer.onCreate?.(this as Controller<unknown, unknown>);
   }
 
   get state(): State {
@@ -77,6 +87,10 @@ export abstract class Controller<Event, State> {
   /** Emits a state outside an event handler (for controllers fed by a stream). */
   protected emitState(state: State): void {
     if (this.#closed || valueEquals(state, this.#state)) return;
+    this.#observer.onChange?.(this as Controller<unknown, unknown>, {
+      currentState: this.#state,
+      nextState: state,
+    });
     this.#state = state;
     for (const listener of [...this.#listeners]) listener(state);
   }
