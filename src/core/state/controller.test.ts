@@ -47,6 +47,17 @@ describe('Controller', () => {
     expect(seen).toEqual([['a:start'], ['a:start', 'a:end'], ['a:start', 'a:end', 'b']]);
   });
 
+  it('makes the first emission even when it equals the initial state', async () => {
+    const controller = new LogController();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    controller.add({ kind: 'same' });
+    controller.add({ kind: 'same' });
+    await controller.whenIdle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith({ kind: 'log', entries: [] });
+  });
+
   it('does not emit a state equal by value to the current one', async () => {
     const controller = new LogController();
     const listener = vi.fn();

@@ -31,9 +31,10 @@ function stackOf(error: unknown): string {
 
 /**
  * A state controller. Events are handled one at a time in the order they arrive; every state a
- * handler emits is delivered before the next event's handler starts. A state equal by value to
- * the current one is not emitted again. A handler that throws leaves the current state in place
- * and its error goes to the observer taken when the controller was constructed.
+ * handler emits is delivered before the next event's handler starts. Once a first state has been
+ * emitted, a state equal by value to the current one is not emitted again. A handler that throws
+ * leaves the current state in place and its error goes to the observer taken when the controller
+ * was constructed.
  */
 export abstract class Controller<Event, State> {
   #state: State;
@@ -41,6 +42,7 @@ export abstract class Controller<Event, State> {
   #queue: Event[] = [];
   #running = false;
   #closed = false;
+  #emitted = false;
   #idleWaiters: (() => void)[] = [];
   readonly #observer: ControllerObserverHooks;
 
@@ -86,7 +88,9 @@ export abstract class Controller<Event, State> {
 
   /** Emits a state outside an event handler (for controllers fed by a stream). */
   protected emitState(state: State): void {
-    if (this.#closed || valueEquals(state, this.#state)) return;
+    // The first emission is always made, even when it equals the initial state.
+    if (this.#closed || (this.#emitted && valueEquals(state, this.#state))) return;
+    this.#emitted = true;
     this.#observer.onChange?.(this as Controller<unknown, unknown>, {
       currentState: this.#state,
       nextState: state,
