@@ -104,6 +104,11 @@ export async function toStoredUser(platformUser: PlatformUser): Promise<StoredUs
 }
 
 /** Signs in anonymously and keeps the platform's user in the app-state box as a `StoredUser`. */
+/** A user change that could not be handled. */
+export class UserChangeFailed {
+  constructor(readonly error: unknown) {}
+}
+
 export class UserRepository {
   constructor(
     private readonly box: UserBoxPort,
@@ -136,14 +141,18 @@ export class UserRepository {
     return StoredUser.fromMap(value as Record<string, unknown>);
   }
 
-  /** Each platform user in turn, stored before the next; a failed one becomes the empty user. */
-  userChanges(): Observable<StoredUser> {
+  /**
+   * Each platform user in turn, stored before the next; a failed sign-in becomes the empty user.
+   * Any other failure is passed on as a `UserChangeFailed` and the stream goes on, so one bad
+   * change cannot stop the session from hearing of later users.
+   */
+  userChanges(): Observable<StoredUser | UserChangeFailed> {
     return this.auth.userChanges().pipe(
       concatMap(async (platformUser) => {
         try {
           return await this.cacheUser(platformUser);
         } catch (error) {
-          if (!(error instanceof PlatformAuthError)) throw error;
+          if (!(error instanceof PlatformAuthError)) return new UserChangeFailed(error);
           reportAuthError('Firebase user data handling failed', error);
           return StoredUser.empty;
         }

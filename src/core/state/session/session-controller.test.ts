@@ -13,6 +13,7 @@ const { AuthFailure, StoredUser, UserRepository, reportAuthError, connectionFail
   '../../data/user-repository.ts'
 );
 const { SessionController } = await import('./session-controller.ts');
+const { setControllerObserver } = await import('../controller.ts');
 const { AuthState } = await import('./auth-state.ts');
 
 import type { PlatformAuth, PlatformUser } from '../../../platform/auth.ts';
@@ -139,6 +140,26 @@ describe('SessionController', () => {
     box.failPut = new TypeError('disk full');
     await expect(controller.startNewSession()).rejects.toThrow('disk full');
     expect(controller.state.kind).toBe('SigningIn');
+  });
+
+  it('reports a stream element whose caching fails otherwise, and still follows later users', async () => {
+    const errors: unknown[] = [];
+    setControllerObserver({ onError: (_controller, error) => errors.push(error) });
+    try {
+      const { auth, box, states } = setUp();
+      box.failPut = new TypeError('disk full');
+      auth.stream.next(platformUser('first'));
+      await settle();
+      expect(errors).toEqual([box.failPut]);
+      expect(states).toEqual([]);
+
+      box.failPut = null;
+      auth.stream.next(platformUser('second'));
+      await settle();
+      expect(states).toEqual(['SignedIn:second']);
+    } finally {
+      setControllerObserver({ onError() {} });
+    }
   });
 
   it('turns a stream element whose caching fails with a platform error into the empty user', async () => {

@@ -2,7 +2,12 @@ import type { Subscription } from 'rxjs';
 import { logLine } from '../../../platform/crash-reporter.ts';
 import type { AdHost } from '../../data/ads/ad-loads.ts';
 import type { AdSlots } from '../../data/ads/ad-slots.ts';
-import { AuthFailure, type StoredUser, type UserRepository } from '../../data/user-repository.ts';
+import {
+  AuthFailure,
+  type StoredUser,
+  UserChangeFailed,
+  type UserRepository,
+} from '../../data/user-repository.ts';
 import { Controller, type Emit } from '../controller.ts';
 import { AuthState } from './auth-state.ts';
 
@@ -47,7 +52,8 @@ export class SessionController extends Controller<SessionEvent, AuthState> imple
     this.#readBool = options.readBool ?? (() => true);
     this.ads = options.ads ? options.ads(this) : null;
     this.#subscription = userRepository.userChanges().subscribe({
-      next: (user) => this.onUserChanged(user),
+      next: (change) =>
+        change instanceof UserChangeFailed ? this.reportError(change.error) : this.onUserChanged(change),
       error: (error: unknown) => this.reportError(error),
     });
   }
