@@ -105,11 +105,17 @@ test.describe('drawer', () => {
       privacy_policy_url: 'javascript:alert(1)',
     });
     await context.addInitScript(() => {
-      // The share sheet: record the call and leave the page "hidden" as a real sheet would.
-      (window as unknown as { shared: unknown[] }).shared = [];
+      // The share sheet: record the call and, as a real sheet on a phone does, hide the page
+      // (unless the test says the sheet keeps the page in the foreground).
+      const w = window as unknown as { shared: unknown[]; sheetHidesPage: boolean };
+      w.shared = [];
+      w.sheetHidesPage = true;
       Object.defineProperty(navigator, 'share', {
         value: async (data: unknown) => {
-          (window as unknown as { shared: unknown[] }).shared.push(data);
+          w.shared.push(data);
+          if (!w.sheetHidesPage) return;
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
         },
       });
     });
@@ -134,16 +140,25 @@ test.describe('drawer', () => {
     expect(
       await page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared[0]?.text),
     ).toBeTruthy();
-    // Leaving and re-entering the foreground lifts the cover.
+    // Coming back to the foreground lifts the cover.
+    await page.waitForTimeout(300);
+    await expect(busy).toBeVisible();
     await page.evaluate(() => {
-      const setVisibility = (value: string) => {
-        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      setVisibility('visible');
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(busy).toHaveCount(0);
+
+    // A sheet that keeps the page in the foreground (a desktop one, say) lifts it when it closes.
+    await page.evaluate(() => {
+      (window as unknown as { sheetHidesPage: boolean }).sheetHidesPage = false;
+    });
+    await panel.getByRole('button', { name: /Share/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(2);
+    await expect(busy).toHaveCount(0);
+    await expect(panel.getByRole('button', { name: /Share/ })).toBeEnabled();
     await context.close();
   });
 });

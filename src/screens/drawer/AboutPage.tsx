@@ -50,21 +50,27 @@ export function AboutPage() {
     };
   }, []);
 
+  const pausedDuringShare = useRef(false);
   useEffect(
     () =>
       observeLifecycle((state) => {
+        if (state === 'paused') pausedDuringShare.current = true;
         if (state === 'resumed') setShareBusy(false);
       }),
     [],
   );
 
   const shareApp = async () => {
+    pausedDuringShare.current = false;
     setShareBusy(true);
     try {
       await shareText(import.meta.env.VITE_SHARE_TEXT ?? '');
     } catch (error) {
       reportFailure(error);
     }
+    // A sheet that took the user away ends with the resume; one that kept the page in the
+    // foreground (or a browser without one) ends here, so the panel is not left covered.
+    if (!pausedDuringShare.current) setShareBusy(false);
   };
 
   const entries = [
