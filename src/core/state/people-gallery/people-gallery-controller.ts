@@ -106,6 +106,8 @@ export class PeopleGalleryController extends Controller<PeopleGalleryEvent, Peop
   #onLoadMore(run: Run): Promise<void> {
     const base = this.state.photos;
     const found: Photo[] = [];
+    // Every photo the stream has passed on, shown or still waiting in the batch buffer.
+    const passed: Photo[] = [];
     if (this.imagesType !== 'human') return Promise.resolve();
     const trace = this.traces.newTrace(fullFaceListTrace);
     let timerRunning = true;
@@ -138,6 +140,9 @@ export class PeopleGalleryController extends Controller<PeopleGalleryEvent, Peop
           stopTrace(trace);
           resolve();
         } else {
+          // The offset has moved past the photos still in the batch buffer, which the error
+          // throws away: show them now, or the next load-more would start after them.
+          if (passed.length > found.length) this.#emit(run, peoplePhotosLoading([...base, ...passed]));
           reject(error);
         }
       };
@@ -147,6 +152,7 @@ export class PeopleGalleryController extends Controller<PeopleGalleryEvent, Peop
           .pipe(
             tap((item: IndexedPhoto) => {
               this.nextOffset = item.index;
+              passed.push(item.photo);
             }),
             map((item) => item.photo),
             takeWhile(() => found.length < this.loadLimit || timerRunning, true),

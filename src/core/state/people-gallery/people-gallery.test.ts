@@ -46,6 +46,8 @@ interface World {
   holdDetection?: Promise<void>;
   detectMs?: number;
   detectorError?: Error;
+  /** With `detectorError`: the detector fails only from this many answers on. */
+  failFromDetection?: number;
   permission: PhotoPermission;
   albums: PhotoAlbum[];
 }
@@ -95,7 +97,8 @@ function setUp(ids: string[], overrides: Partial<World> = {}) {
   const detector = {
     hasPeople: async (tensor: TensorImage) => {
       await world.holdDetection;
-      if (world.detectorError) throw world.detectorError;
+      if (world.detectorError && world.detected.length >= (world.failFromDetection ?? 0))
+        throw world.detectorError;
       if (world.detectMs) await new Promise((resolve) => setTimeout(resolve, world.detectMs));
       const id = (tensor as { id?: string }).id ?? '';
       world.detected.push(id);
@@ -270,7 +273,7 @@ describe('PeopleGalleryController over the repository', () => {
     }
   });
 
-  it('keeps the photos found and takes a later load-more after a load-more failed', async () => {
+  it('keeps every photo found and takes a later load-more after a load-more failed', async () => {
     const errors: unknown[] = [];
     setControllerObserver({ onError: (_controller, error) => errors.push(error) });
     try {
@@ -279,19 +282,24 @@ describe('PeopleGalleryController over the repository', () => {
       controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 5, imagesType: 'human' });
       const first = await settle(controller);
 
+      // Fails part-way, with answers still waiting in the batch buffer.
       world.detectorError = new Error('the detection worker has ended');
+      world.failFromDetection = world.detected.length + 7;
       controller.add({ kind: 'LoadMorePeoplePhotos' });
       await vi.advanceTimersByTimeAsync(1);
       const failed = await settle(controller);
       expect(errors).toEqual([world.detectorError]);
-      expect(failed).toMatchObject({ kind: 'PeoplePhotosLoaded', photos: first.photos });
+      expect(failed.kind).toBe('PeoplePhotosLoaded');
+      expect(failed.photos.length).toBeGreaterThan(first.photos.length);
+      expect(ids(failed.photos)).toEqual(album.slice(0, failed.photos.length));
 
       world.detectorError = undefined;
       controller.add({ kind: 'LoadMorePeoplePhotos' });
       await vi.advanceTimersByTimeAsync(1);
       const again = await settle(controller);
-      expect(again.photos.slice(0, first.photos.length)).toEqual(first.photos);
-      expect(again.photos.length).toBeGreaterThan(first.photos.length);
+      // In album order with none skipped or repeated.
+      expect(ids(again.photos)).toEqual(album.slice(0, again.photos.length));
+      expect(again.photos.length).toBeGreaterThan(failed.photos.length);
     } finally {
       setControllerObserver({ onError() {} });
     }
