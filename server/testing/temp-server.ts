@@ -11,7 +11,11 @@ export async function tempServer(): Promise<AppServer & { dataDir: string; close
     ...server,
     dataDir,
     async close() {
-      await server.app.close();
+      const closing = server.app.close();
+      // A test's client may leave a connection open that never sends a request; the server's
+      // own close would wait on it until its timeouts run out.
+      server.app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
