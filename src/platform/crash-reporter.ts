@@ -39,9 +39,17 @@ export function captureException(error: unknown, stackTrace?: string): void {
   Sentry.captureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
 }
 
-/** Reports a failure as an event with a fixed message and the exception that caused it. */
+/**
+ * Reports a failure as an event with a fixed message and the exception that caused it: an error
+ * object travels as the event's exception (type, text and stack frames); anything else, such as
+ * a stack trace handed over as text, as an extra.
+ */
 export function captureEvent(message: string, error: unknown): void {
   if (!enabled) return;
+  if (error instanceof Error) {
+    Sentry.captureException(error, (scope) => scope.addEventProcessor((event) => ({ ...event, message })));
+    return;
+  }
   Sentry.captureEvent({ message, extra: { exception: String(error) } });
 }
 
