@@ -7,8 +7,8 @@ import { useController, useControllerListener, useControllerState } from '../../
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { AppBar } from '../common/app-bar.tsx';
 import { showAppDialog } from '../common/dialog.tsx';
-import { AppIcon, Glyph } from '../common/icons.tsx';
 import { StyleTile } from './StyleTile.tsx';
 import {
   failureDialogTexts,
@@ -97,18 +97,7 @@ export function StyleSelectorScreen() {
         data-testid="style-selector"
         style={{ backgroundColor: palette.darkest }}
       >
-        <header className="style-selector-app-bar">
-          <button
-            type="button"
-            className="style-selector-back"
-            data-testid="style-selector-back"
-            aria-label={texts.goBack}
-            onClick={() => void navigator.maybePopRoute()}
-          >
-            <AppIcon codePoint={Glyph.back} size={24} color={palette.light} />
-          </button>
-          <h1 className="style-selector-title">{texts.selectFilter}</h1>
-        </header>
+        <AppBar title={texts.selectFilter} back={{ testId: 'style-selector-back' }} />
         <main
           className="style-selector-body"
           style={{ background: cssLinearGradient(theme.backgroundGradient) }}
