@@ -163,6 +163,33 @@ describe('choosing a style', () => {
     expect(t.requests.map((r) => r.chain)).toEqual(['quilo,distill']);
   });
 
+  it('sends one request for a double tap while the crop is still being made, and takes taps again once it ends', async () => {
+    await t.unmount();
+    t = new FlowHarness();
+    let finishCrop = () => {};
+    t.cropHeld = new Promise<void>((resolve) => {
+      finishCrop = resolve;
+    });
+    t.startCrop();
+    await t.mount(SELECTOR_STACK, { '/toonifier-selector': () => <StyleSelectorScreen /> });
+
+    await tap(tile('COLOR SPLASH').querySelector('button') as HTMLElement);
+    await tap(tile('DOWNTOWN').querySelector('button') as HTMLElement);
+    finishCrop();
+    await settle();
+    expect(t.events).toEqual(['StyleChosen']);
+    t.requests[0].fail(new NoConnectionError());
+    await settle();
+    expect(t.requests).toHaveLength(1);
+    await pressDialogButton('Go back');
+    await tap(tile('DOWNTOWN').querySelector('button') as HTMLElement);
+    await settle();
+
+    expect(t.events).toEqual(['StyleChosen', 'StyleChosen']);
+    expect(t.requests.map((r) => r.photo)).toEqual([t.cropped, t.cropped]);
+    expect(t.requests.map((r) => r.chain)).toEqual(['quilo,distill', 'distill,davrelk']);
+  });
+
   it.each([
     [new NoConnectionError(), "Сan't continue", 'Please check your internet connection.'],
     [

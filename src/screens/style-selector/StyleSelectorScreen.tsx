@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { cssLinearGradient } from '../../app/theme.ts';
 import { buildToonStyles, type ToonStyle } from '../../core/data/style-catalogue.ts';
@@ -77,10 +77,17 @@ export function StyleSelectorScreen() {
         : current.map((style, i) => (i === index ? { ...style, showPlainPreview: pressed } : style)),
     );
 
+  // Set from a tap until the session has handled it: a tap while the crop is still being made
+  // waits in the session's queue, and a second one would queue a second request behind it.
+  const tapPending = useRef(false);
   const applyStyle = (style: ToonStyle) => {
-    // A second tap before the processing view covers the styles would queue a second request.
-    if (photoSession.state.kind === 'ToonRequestRunning') return;
+    // A second tap before the processing view covers the styles would send a second request.
+    if (tapPending.current || photoSession.state.kind === 'ToonRequestRunning') return;
+    tapPending.current = true;
     photoSession.add({ kind: 'StyleChosen', photo: state.photo, filterChain: style.filterChain });
+    void photoSession.whenIdle().then(() => {
+      tapPending.current = false;
+    });
   };
 
   const onWillPop = () => {

@@ -33,6 +33,8 @@ export class FlowHarness {
   readonly adLoads: string[] = [];
   readonly events: string[] = [];
   signInFails = false;
+  /** While set, a crop finishes only when this settles. */
+  cropHeld: Promise<void> | null = null;
   readonly photoSession: PhotoSessionController;
   readonly session: SessionController;
   navigator!: NavigatorApi;
@@ -63,7 +65,10 @@ export class FlowHarness {
       {
         prepareJpeg: async (p: Photo) => p,
         rotateOrFlip: async () => this.source,
-        crop: async () => this.cropped,
+        crop: async () => {
+          await this.cropHeld;
+          return this.cropped;
+        },
         drawImageOver: async (p: Photo) => p,
         toonify: (p: Photo, chain: string) =>
           new Promise<Photo>((resolve, reject) => {
@@ -103,9 +108,15 @@ export class FlowHarness {
 
   /** Brings the session to a cropped photo, as the crop tool leaves it. */
   async cropPhoto(): Promise<void> {
+    this.startCrop();
+    await this.photoSession.whenIdle();
+    this.events.length = 0;
+  }
+
+  /** Picks the photo and confirms its crop without waiting for the crop to finish. */
+  startCrop(): void {
     this.photoSession.add({ kind: 'PhotoPickedFromGallery', photo: this.source });
     this.photoSession.add({ kind: 'CropConfirmed', photo: this.source, cropState: { cropRect: null } });
-    await this.photoSession.whenIdle();
     this.events.length = 0;
   }
 
