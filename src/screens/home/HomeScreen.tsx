@@ -17,6 +17,7 @@ import type { UserExperience } from '../rate-card/rate-logic.ts';
 import { TutorialOverlay } from '../tutorial/TutorialOverlay.tsx';
 import { PeopleGrid } from './PeopleGrid.tsx';
 import { usePickers } from './use-pickers.ts';
+import '../common/app-bar.css';
 import './home.css';
 
 /** The route "/": the people-photo grid, the pick bar, the drawer and, on the first run, the tutorial. */
@@ -73,17 +74,17 @@ export function HomeScreen() {
     <div className="screen home-screen" data-testid="home-screen">
       <BackGuard onWillPop={onWillPop}>
         <div className="home-scaffold" style={{ backgroundColor: theme.themeData.palette.darkest }}>
-          <header className="home-app-bar">
+          <header className="app-bar">
             <button
               type="button"
-              className="home-drawer-button"
+              className="app-bar-button"
               aria-label="Menu"
               data-testid="open-drawer"
               onClick={() => setDrawerOpen(true)}
             >
               <AppIcon codePoint={Glyph.drawer} size={24} color={light} />
             </button>
-            <h1 className="home-title">{appTitle()}</h1>
+            <h1 className="app-bar-title">{appTitle()}</h1>
           </header>
           <main className="home-body" style={{ background: cssLinearGradient(theme.backgroundGradient) }}>
             <PeopleGrid experience={experience} setExperience={setExperience} />

@@ -77,12 +77,12 @@ export function StyleSelectorScreen() {
         : current.map((style, i) => (i === index ? { ...style, showPlainPreview: pressed } : style)),
     );
 
-  // Set from a tap until the session has handled it: a tap while the crop is still being made
-  // waits in the session's queue, and a second one would queue a second request behind it.
+  // Set from a tap until the session has handled it, request included: a second tap before the
+  // processing view covers the styles (or while the crop is still being made and the first tap
+  // waits in the session's queue) would send a second request.
   const tapPending = useRef(false);
   const applyStyle = (style: ToonStyle) => {
-    // A second tap before the processing view covers the styles would send a second request.
-    if (tapPending.current || photoSession.state.kind === 'ToonRequestRunning') return;
+    if (tapPending.current) return;
     tapPending.current = true;
     photoSession.add({ kind: 'StyleChosen', photo: state.photo, filterChain: style.filterChain });
     void photoSession.whenIdle().then(() => {

@@ -110,7 +110,6 @@ export class FlowHarness {
   async cropPhoto(): Promise<void> {
     this.startCrop();
     await this.photoSession.whenIdle();
-    this.events.length = 0;
   }
 
   /** Picks the photo and confirms its crop without waiting for the crop to finish. */
