@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, findChromium } from './chromium.ts';
+import { chromiumArgs, findChromium } from './tests/support/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 // One data folder per port, so separate runs never share server state.

@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './chromium.ts';
 import { faceModelPlugin } from './scripts/face-model.ts';
+import { chromiumArgs, findChromium } from './tests/support/chromium.ts';
 
 const define = { __PACKAGE_VERSION__: '"1.0.0"', __BUILD_NUMBER__: '"1"' };
 

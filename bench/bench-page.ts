@@ -1,6 +1,6 @@
 import { chromium, type Page } from 'playwright';
 import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 

@@ -4,7 +4,7 @@
 // capture of the full-size preview and one posterization render.
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
 
 interface Result {
   plain: number;

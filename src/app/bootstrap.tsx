@@ -10,10 +10,12 @@ import {
   refreshRemoteSettings,
 } from '../core/data/remote-settings-refresh.ts';
 import { UserRepository } from '../core/data/user-repository.ts';
+import { createStartupServices } from '../core/startup-services.ts';
 import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import { setControllerObserver } from '../core/state/controller.ts';
 import { ControllerProvider } from '../core/state/react.tsx';
 import { SessionController } from '../core/state/session/session-controller.ts';
+import { buildAppTheme } from '../core/theme.ts';
 import { initializeAds } from '../platform/ads/sdk.ts';
 import { analytics } from '../platform/analytics.ts';
 import { platformAuth } from '../platform/auth.ts';
@@ -28,8 +30,6 @@ import { PhotoEditorProvider } from '../screens/photo-editor/editor-dependencies
 import { ControllerObserver } from './controller-observer.ts';
 import { createFlowRepositories, PhotoSessionProvider } from './flow-providers.tsx';
 import { AppStateRoot } from './root.tsx';
-import { createStartupServices } from './services.ts';
-import { buildAppTheme } from './theme.ts';
 
 /** Brings the app from the entry point to a running root view in three stages. */
 export async function bootstrapApp(): Promise<void> {

@@ -3,6 +3,7 @@ import { appStateBox } from '../core/data/app-state-box.ts';
 import { PeopleGalleryRepository } from '../core/data/people-gallery-repository.ts';
 import { createToonApiClient } from '../core/data/toon-api-service.ts';
 import type { UserRepository } from '../core/data/user-repository.ts';
+import type { StartupServices } from '../core/startup-services.ts';
 import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import {
   createPeopleGalleryController,
@@ -14,7 +15,6 @@ import { ControllerProvider, useController } from '../core/state/react.tsx';
 import { SessionController } from '../core/state/session/session-controller.ts';
 import { PhotoRepository } from '../imaging/photo-repository.ts';
 import { analytics } from '../platform/analytics.ts';
-import type { StartupServices } from './services.ts';
 
 export interface FlowRepositories {
   photoRepository: PhotoRepository;

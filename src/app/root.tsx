@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { precacheStartupImages } from '../core/data/style-catalogue.ts';
 import { AppStateController } from '../core/state/app-state/app-state-controller.ts';
 import { useController, useControllerState } from '../core/state/react.tsx';
+import type { AppTheme } from '../core/theme.ts';
+import { AppLocaleContext } from '../l10n/app-locale-context.tsx';
 import { appTitle } from '../l10n/app-title.ts';
+import { chooseAppLocale, type SupportedLocale } from '../l10n/locale.ts';
 import { AppLocalizationsProvider } from '../l10n/react.tsx';
 import { RouteNavigator } from '../platform/navigator/navigator.tsx';
-import { AppLocaleContext } from './app-locale-context.tsx';
-import { AppThemeContext } from './app-theme-context.tsx';
-import { chooseAppLocale, type SupportedLocale } from './locale.ts';
+import { AppThemeContext } from '../screens/common/app-theme-context.tsx';
 import { loadImage } from './precache.ts';
 import { generateRoute, Routes } from './routes.tsx';
-import type { AppTheme } from './theme.ts';
 
 function applySystemOverlayStyle(theme: AppTheme): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,7 +1,7 @@
 import { format, getDefaultOptions } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseAppLocale } from '../app/locale.ts';
 import { type AppLocalizations, appLocalizationsKeys } from './app-localizations.ts';
+import { chooseAppLocale } from './locale.ts';
 import { AppLocalizationsDelegate, appLocalizationsLanguages, lookupAppLocalizations } from './lookup.ts';
 
 const catalogues = appLocalizationsLanguages.map(

@@ -1,6 +1,6 @@
-import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useNavigator } from '../../platform/navigator/navigator.tsx';
+import { useAppTheme } from './app-theme-context.tsx';
 import { AppIcon, Glyph } from './icons.tsx';
 import './app-bar.css';
 

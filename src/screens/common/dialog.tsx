@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import { addBackEntry } from '../../platform/navigator/navigator.tsx';
 import { openOverlay } from './overlay-root.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from './text-styles.ts';

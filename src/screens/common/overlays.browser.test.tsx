@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildAppTheme } from '../../app/theme.ts';
+import { buildAppTheme } from '../../core/theme.ts';
 import { showAppDialog } from './dialog.tsx';
 import { showAppToast } from './toast.tsx';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
+import type { AppTheme } from '../../core/theme.ts';
 
 /** The theme's text styles that the shared elements use. */
 export function titleStyle(theme: AppTheme): CSSProperties {

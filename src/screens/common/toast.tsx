@@ -1,4 +1,4 @@
-import type { AppTheme } from '../../app/theme.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import { openOverlay } from './overlay-root.tsx';
 import { bodyStyle } from './text-styles.ts';
 

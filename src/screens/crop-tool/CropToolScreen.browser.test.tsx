@@ -12,7 +12,7 @@ import { AppLocalizationsProvider } from '../../l10n/index.ts';
 import { type NavigatorApi, RouteNavigator, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { cropEditorSettings } from './CropEditor.tsx';
 import { CropToolScreen } from './CropToolScreen.tsx';
-import '../../app/styles.css';
+import '../common/styles.css';
 
 const client = new ImageWorkerClient();
 beforeAll(() => client.start());

@@ -1,6 +1,4 @@
 import { useRef } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { showInterstitial } from '../../core/data/ads/show-ads.ts';
 import {
   PhotoSessionController,
@@ -9,9 +7,11 @@ import {
 } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { AppBar } from '../common/app-bar.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { AppIcon, MaterialGlyph } from '../common/icons.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { photoKey } from '../common/photo-key.ts';

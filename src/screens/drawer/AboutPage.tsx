@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { useController, useControllerState } from '../../core/state/react.tsx';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { openStoreListing } from '../../platform/in-app-review.ts';
 import { observeLifecycle } from '../../platform/lifecycle.ts';
 import { remoteSettings } from '../../platform/remote-settings.ts';
 import { shareText } from '../../platform/share.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { AppIcon, Glyph } from '../common/icons.tsx';
 import { openExternalUrl } from './open-external-url.ts';
 import './drawer.css';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { AdLoads } from '../../core/data/ads/ad-loads.ts';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { appTitle, useAppLocalizations } from '../../l10n/index.ts';
 import { moveTaskToBack } from '../../platform/background.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { showAppDialog } from '../common/dialog.tsx';
 import { AppIcon, Glyph } from '../common/icons.tsx';
 import { AboutPage } from '../drawer/AboutPage.tsx';

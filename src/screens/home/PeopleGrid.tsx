@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { PeopleGalleryController, type PeopleGalleryState } from '../../core/state/people-gallery/index.ts';
 import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { FadeInWrapper } from '../common/FadeInWrapper.tsx';
 import { bodyStyle } from '../common/text-styles.ts';
 import { showAppToast } from '../common/toast.tsx';

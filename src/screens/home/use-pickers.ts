@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
 import type { PhotoSessionController } from '../../core/state/photo-session/index.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { ImagePickerError, type ImageSource, pickImage } from '../../platform/image-picker.ts';

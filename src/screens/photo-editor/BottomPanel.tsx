@@ -1,8 +1,8 @@
 import { type ReactNode, useRef } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import type { BlendMode, EditorEffect, ImageEffectGroup } from '../../imaging/effects/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { EffectList } from './EffectList.tsx';
 import {
   adjustmentLabel,

@@ -1,5 +1,4 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
 import { assetUrl } from '../../imaging/effects/image-loader.ts';
 import {
   ColorPresetEffect,
@@ -8,6 +7,7 @@ import {
   type ImageEffectGroup,
   type MemoryImage,
 } from '../../imaging/effects/index.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { useScrollEdges } from '../common/scroll-edges.ts';
 
 /** Edges with more tiles beyond them fade out. */

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { AppStateController } from '../../core/state/app-state/app-state-controller.ts';
 import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { EditorPreview } from '../../imaging/effects/index.ts';
 import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { AppBar } from '../common/app-bar.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { photoKey } from '../common/photo-key.ts';
 import { BottomPanel } from './BottomPanel.tsx';

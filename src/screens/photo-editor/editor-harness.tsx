@@ -2,13 +2,13 @@
 // by the real conversion worker, the real photo repository for layer renders, a route stack, and
 // stand-ins for the remote interval and the edit interstitial that the test controls.
 import { Subject } from 'rxjs';
-import { buildAppTheme } from '../../app/theme.ts';
 import { AdSlots } from '../../core/data/ads/ad-slots.ts';
 import { StoredUser } from '../../core/data/user-repository.ts';
 import { AppStateController } from '../../core/state/app-state/app-state-controller.ts';
 import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { ControllerProvider } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { buildAppTheme } from '../../core/theme.ts';
 import type { ColorMapPass } from '../../imaging/effects/index.ts';
 import { ImageWorkerClient } from '../../imaging/image-worker-client.ts';
 import { Photo } from '../../imaging/photo.ts';

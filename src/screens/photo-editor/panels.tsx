@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
 import type { EffectGroupTab, ImageEffectGroup } from '../../imaging/effects/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { AppIcon } from '../common/icons.tsx';
 import { RowOrScrollList } from '../common/RowOrScrollList.tsx';
 

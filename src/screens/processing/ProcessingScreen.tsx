@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import type { AuthState } from '../../core/state/session/auth-state.ts';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator, useRoute } from '../../platform/navigator/navigator.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { AppIcon, Glyph } from '../common/icons.tsx';
 import { showAppToast } from '../common/toast.tsx';
 import { useFadingEdges } from './fading-edges.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
 import { buildAdSlot } from '../../core/data/ads/AdSlotView.tsx';
 import type { AdSlots } from '../../core/data/ads/ad-slots.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { progressStage, progressValue, STEP_COUNT } from './progress-stage.ts';
 

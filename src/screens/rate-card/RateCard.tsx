@@ -1,10 +1,10 @@
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssColor, cssLinearGradient } from '../../app/theme.ts';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { useController, useControllerState } from '../../core/state/react.tsx';
+import { cssColor, cssLinearGradient } from '../../core/theme.ts';
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { isApplePlatform } from '../../platform/device.ts';
 import { remoteSettings } from '../../platform/remote-settings.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { type RateCardActions, useRateCardActions } from './rate-actions.ts';
 import { shouldShowRateCard, type UserExperience } from './rate-logic.ts';
 import './rate-card.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { openDialog } from '../common/dialog.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from '../common/text-styles.ts';

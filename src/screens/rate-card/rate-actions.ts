@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
 import type { AppStateController } from '../../core/state/app-state/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureMessage, logLine } from '../../platform/crash-reporter.ts';
 import { isReviewAvailable, requestReview } from '../../platform/in-app-review.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { showAppToast } from '../common/toast.tsx';
 import { showFeedbackDialog } from './feedback-dialog.tsx';
 import { reviewUnavailableMessage, type UserExperience, unsatisfiedFeedbackMessage } from './rate-logic.ts';

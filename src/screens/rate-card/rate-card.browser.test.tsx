@@ -11,7 +11,7 @@ vi.mock('../../platform/crash-reporter.ts', () => ({
   captureEvent: () => {},
 }));
 
-const { buildAppTheme } = await import('../../app/theme.ts');
+const { buildAppTheme } = await import('../../core/theme.ts');
 const { AppStateController } = await import('../../core/state/app-state/index.ts');
 const { ControllerProvider } = await import('../../core/state/react.tsx');
 const { useRateCardActions } = await import('./rate-actions.ts');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme } from '../../app/theme.ts';
 import { AppState } from '../../core/state/app-state/index.ts';
+import { buildAppTheme } from '../../core/theme.ts';
 import { reviewUnavailableMessage, shouldShowRateCard, unsatisfiedFeedbackMessage } from './rate-logic.ts';
 
 const DAY = 86_400_000;

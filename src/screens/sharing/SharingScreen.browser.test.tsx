@@ -10,7 +10,7 @@ vi.mock('../../platform/crash-reporter.ts', () => ({
   captureEvent: () => {},
 }));
 
-const { buildAppTheme } = await import('../../app/theme.ts');
+const { buildAppTheme } = await import('../../core/theme.ts');
 const { AdSlots } = await import('../../core/data/ads/ad-slots.ts');
 const { StoredUser } = await import('../../core/data/user-repository.ts');
 const { AppStateController } = await import('../../core/state/app-state/app-state-controller.ts');

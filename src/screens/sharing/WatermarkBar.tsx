@@ -1,4 +1,4 @@
-import type { AppTheme } from '../../app/theme.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { FadeInWrapper } from '../common/FadeInWrapper.tsx';
 

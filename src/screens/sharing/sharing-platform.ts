@@ -1,4 +1,4 @@
-import { startupServices } from '../../app/services.ts';
+import { startupServices } from '../../core/startup-services.ts';
 import type { Photo } from '../../imaging/photo.ts';
 import { PhotoRepository } from '../../imaging/photo-repository.ts';
 import { watermarkPhoto } from '../../imaging/watermark.ts';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
 import { showInterstitial, showRewarded } from '../../core/data/ads/show-ads.ts';
 import type { AppStateController } from '../../core/state/app-state/app-state-controller.ts';
 import type { PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import type { SessionController } from '../../core/state/session/session-controller.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import type { Photo } from '../../imaging/photo.ts';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';

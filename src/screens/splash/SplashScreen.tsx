@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { moveTaskToBack } from '../../platform/background.ts';
 import { BackGuard, useNavigator, useRoute } from '../../platform/navigator/navigator.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import './splash.css';
 
 const SPLASH_DELAY_MS = 1500;

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { buildToonStyles, type ToonStyle } from '../../core/data/style-catalogue.ts';
 import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
+import { cssLinearGradient } from '../../core/theme.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { AppBar } from '../common/app-bar.tsx';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { showAppDialog } from '../common/dialog.tsx';
 import { StyleTile } from './StyleTile.tsx';
 import {

@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
-import type { AppTheme } from '../../app/theme.ts';
 import type { ToonStyle } from '../../core/data/style-catalogue.ts';
+import type { AppTheme } from '../../core/theme.ts';
 import { AppIcon, Glyph } from '../common/icons.tsx';
 import { titleLabelWidth } from './text-scale.ts';
 

@@ -1,11 +1,11 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocale } from '../../app/app-locale-context.tsx';
-import { useAppTheme } from '../../app/app-theme-context.tsx';
-import { cssLinearGradient } from '../../app/theme.ts';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { useController } from '../../core/state/react.tsx';
+import { cssLinearGradient } from '../../core/theme.ts';
+import { useAppLocale } from '../../l10n/app-locale-context.tsx';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppTheme } from '../common/app-theme-context.tsx';
 import { type TutorialSlide, tutorialLayout, tutorialSlides } from './slides.ts';
 import './tutorial.css';
 

@@ -1,4 +1,4 @@
-import { canonicalLanguage } from '../../app/locale.ts';
+import { canonicalLanguage } from '../../l10n/locale.ts';
 
 export interface TutorialSlide {
   backgroundAsset: string;

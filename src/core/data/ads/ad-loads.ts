@@ -133,7 +133,7 @@ export class AdLoads {
     });
   };
 
-  /** Disposes both banners and empties their slots (session close). */
+  /** Disposes both banners (session close); the slots keep them until the next load replaces them. */
   async disposeBanners(): Promise<void> {
     const slots = this.host.currentSlots();
     await Promise.all([slots.mediumBanner?.dispose(), slots.adaptiveBanner?.dispose()]);

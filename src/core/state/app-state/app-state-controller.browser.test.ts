@@ -1,9 +1,9 @@
 import { deleteDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildAppTheme } from '../../../app/theme.ts';
 import { BoxValueTypeError, boxDatabaseName, closeBox } from '../../../platform/box-store.ts';
 import { KEY_VAULT_DATABASE } from '../../../platform/key-vault.ts';
 import { APP_STATE_BOX_NAME, AppStateKeys, appStateBox, openAppStateBox } from '../../data/app-state-box.ts';
+import { buildAppTheme } from '../../theme.ts';
 import { AppStateController } from './app-state-controller.ts';
 
 const theme = buildAppTheme();

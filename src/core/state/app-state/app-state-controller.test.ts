@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme } from '../../../app/theme.ts';
 import type { Box, BoxValue } from '../../data/app-state-box.ts';
+import { buildAppTheme } from '../../theme.ts';
 import { AppState } from './app-state.ts';
 import { AppStateController } from './app-state-controller.ts';
 

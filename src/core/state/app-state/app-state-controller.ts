@@ -1,7 +1,7 @@
-import type { AppTheme } from '../../../app/theme.ts';
 import { captureEvent, logLine } from '../../../platform/crash-reporter.ts';
 import type { PackageInfo } from '../../../platform/package-info.ts';
 import { AppStateKeys, appStateBox, type Box } from '../../data/app-state-box.ts';
+import type { AppTheme } from '../../theme.ts';
 import { Controller } from '../controller.ts';
 import { AppState } from './app-state.ts';
 

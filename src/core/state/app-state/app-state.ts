@@ -1,5 +1,5 @@
-import type { AppTheme } from '../../../app/theme.ts';
 import type { PackageInfo } from '../../../platform/package-info.ts';
+import type { AppTheme } from '../../theme.ts';
 import { valueEquals } from '../equality.ts';
 
 export interface AppStateChanges {

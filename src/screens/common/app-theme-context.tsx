@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { type AppTheme, buildAppTheme } from './theme.ts';
+import { type AppTheme, buildAppTheme } from '../../core/theme.ts';
 
 export const AppThemeContext = createContext<AppTheme>(buildAppTheme());
 
