@@ -61,11 +61,31 @@ describe('box store', () => {
     ['list read as text', ['a'], ''],
     ['map read as list', { a: 'b' }, []],
     ['list read as map', ['a'], {}],
-  ])('refuses a %s', async (_label, stored, defaultValue) => {
-    const box = await openBox(freshName(), generateSecureKey());
-    void box.put('entry', stored);
-    expect(() => box.get('entry', defaultValue)).toThrow(BoxValueTypeError);
+  ])('reads a %s as the default, logged once and the value kept', async (_label, stored, defaultValue) => {
+    const name = freshName();
+    const key = generateSecureKey();
+    const box = await openBox(name, key);
+    await box.put('entry', stored);
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(line));
+    expect(box.get('entry', defaultValue)).toEqual(defaultValue);
+    expect(box.get('entry', defaultValue)).toEqual(defaultValue);
     expect(box.get('absent', defaultValue)).toEqual(defaultValue);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"entry"');
+    // A reader of the right type still finds the value, now and after a relaunch.
+    expect(box.get('entry', stored)).toEqual(stored);
+    expect((await reopen(name, key)).get('entry', stored)).toEqual(stored);
+  });
+
+  it('keeps a wrong-typed value out of its log line', async () => {
+    const box = await openBox(freshName(), generateSecureKey());
+    await box.put('user', 'tok-secret');
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(line));
+    expect(box.get('user', {})).toEqual({});
+    expect(lines.join('\n')).toContain(new BoxValueTypeError(box.name, 'user', 'map', 'text').message);
+    expect(lines.join('\n')).not.toContain('tok-secret');
   });
 
   it.each<[string, unknown]>([

@@ -26,7 +26,7 @@ export class BoxKeyLengthError extends Error {
 /** A stored value whose type is not the one its reader expects. */
 export class BoxValueTypeError extends Error {
   constructor(boxName: string, key: string, expected: string, found: string) {
-    super(`Box "${boxName}": the value under "${key}" is a ${found}, not a ${expected}`);
+    super(`Box "${boxName}": the value under "${key}" is of kind ${found}, not ${expected}`);
     this.name = 'BoxValueTypeError';
   }
 }
@@ -40,7 +40,10 @@ export class BoxNotOpenError extends Error {
 
 export interface Box {
   readonly name: string;
-  /** The stored value, or `defaultValue` when the key is absent; fails when the stored type differs. */
+  /**
+   * The stored value, or `defaultValue` when the key is absent or holds a value of another type
+   * (written by another version, say); such a value is logged and reported once per key.
+   */
   get<T extends BoxValue>(key: string, defaultValue: T): T;
   containsKey(key: string): boolean;
   readonly keys: readonly string[];
@@ -121,6 +124,7 @@ class EncryptedBox implements Box {
   readonly #db: IDBPDatabase;
   readonly #key: CryptoKey;
   readonly #values: Map<string, BoxValue>;
+  readonly #wrongTypeReported = new Set<string>();
   #tail: Promise<void> = Promise.resolve();
 
   constructor(name: string, db: IDBPDatabase, key: CryptoKey, values: Map<string, BoxValue>) {
@@ -135,8 +139,15 @@ class EncryptedBox implements Box {
     const value = this.#values.get(key) as BoxValue;
     const expected = kindOf(defaultValue) as Kind;
     const found = kindOf(value) as Kind;
-    if (expected !== found) throw new BoxValueTypeError(this.name, key, expected, found);
-    return value as T;
+    if (expected === found) return value as T;
+    // A reader that throws here would stop every later launch; its default keeps the app going.
+    if (!this.#wrongTypeReported.has(key)) {
+      this.#wrongTypeReported.add(key);
+      const error = new BoxValueTypeError(this.name, key, expected, found);
+      logLine(`${error.message}; its default is used instead`);
+      captureEvent('Box value has the wrong type', error);
+    }
+    return defaultValue;
   }
 
   containsKey(key: string): boolean {

@@ -14,8 +14,8 @@ export interface RemoteSettingsConfig {
 
 /** A fetch of the remote settings failed (offline, time-out, a server fault or an unreadable answer). */
 export class RemoteSettingsFetchError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'RemoteSettingsFetchError';
   }
 }
@@ -109,7 +109,12 @@ export class RemoteSettings {
         this.#fetch,
       );
     } catch (error) {
-      throw new RemoteSettingsFetchError(`Remote settings could not be fetched: ${(error as Error).message}`);
+      throw new RemoteSettingsFetchError(
+        `Remote settings could not be fetched: ${(error as Error).message}`,
+        {
+          cause: error,
+        },
+      );
     }
     if (!response.ok) throw new RemoteSettingsFetchError(`Remote settings answered HTTP ${response.status}`);
     let body: unknown;

@@ -1,7 +1,7 @@
 import { deleteDB, openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64.ts';
-import { BoxKeyLengthError, boxDatabaseName, closeBox } from '../../platform/box-store.ts';
+import { boxDatabaseName, closeBox } from '../../platform/box-store.ts';
 import { KEY_VAULT_DATABASE } from '../../platform/key-vault.ts';
 import { APP_STATE_BOX_NAME, AppStateKeys, appStateBox, openAppStateBox } from './app-state-box.ts';
 import { BoxKeyStore, CIPHER_ENTRY, IV_LIST_ENTRY, WRAPPING_KEY_ENTRY } from './box-key-store.ts';
@@ -85,11 +85,6 @@ describe('openAppStateBox', () => {
     expect(appStateBox().get(AppStateKeys.imagesShared, 0)).toBe(1);
   });
 
-  it('fails when the stored key is not 32 bytes long', async () => {
-    await keyStore().write(btoa('sixteen byte key'));
-    await expect(openAppStateBox()).rejects.toThrow(BoxKeyLengthError);
-  });
-
   it.each<[string, () => Promise<void>]>([
     [
       'its index entry is gone',
@@ -104,6 +99,18 @@ describe('openAppStateBox', () => {
       },
     ],
     ['the wrapping key is gone', () => deleteDB(KEY_VAULT_DATABASE)],
+    [
+      'the stored key is 16 bytes long',
+      async () => {
+        await keyStore().write(btoa('sixteen byte key'));
+      },
+    ],
+    [
+      'the stored key is 48 bytes long',
+      async () => {
+        await keyStore().write(bytesToBase64(new Uint8Array(48).fill(7)));
+      },
+    ],
     [
       'the ciphertext was altered',
       async () => {

@@ -6,7 +6,8 @@ vi.mock('../../platform/crash-reporter.ts', () => ({
   logLine: vi.fn(),
 }));
 
-const { captureEvent } = await import('../../platform/crash-reporter.ts');
+const { captureEvent, logLine } = await import('../../platform/crash-reporter.ts');
+const { PlatformServiceError } = await import('../../platform/platform-client.ts');
 const { refreshMessagingTopics, subscribeTopicsIfAuthorised, topicForTime } = await import(
   './messaging-topics.ts'
 );
@@ -27,7 +28,10 @@ function setUp(stored?: string[]) {
   return { values, box, messaging, deps: { box, messaging, now } };
 }
 
-beforeEach(() => vi.mocked(captureEvent).mockClear());
+beforeEach(() => {
+  vi.mocked(captureEvent).mockClear();
+  vi.mocked(logLine).mockClear();
+});
 
 describe('messaging topics', () => {
   it.each([
@@ -47,14 +51,52 @@ describe('messaging topics', () => {
     expect(values.get('subscribedOnTopics')).toEqual(['23-31-12-2024']);
   });
 
-  it('reports a failed subscribe and completes normally', async () => {
-    const { deps, messaging } = setUp();
-    messaging.subscribeToTopic.mockRejectedValueOnce(new Error('offline'));
+  // A relaunch within the hour: an unsubscribe and a subscribe of one topic, applied by the server
+  // in either order, could leave the installation off the topic.
+  it.each<[string, string[], string[], string[]]>([
+    ['the same hour', ['23-31-12-2024'], [], []],
+    ['the same hour beside a stale topic', ['23-31-12-2024', 'old'], ['old'], []],
+    ['no stored topic', [], [], ['23-31-12-2024']],
+  ])('after %s, leaves the unchanged topic alone', async (_label, stored, unsubscribed, subscribed) => {
+    const { values, messaging, deps } = setUp(stored);
+    await refreshMessagingTopics(deps);
+    expect(messaging.unsubscribeFromTopic.mock.calls.map((c) => c[0])).toEqual(unsubscribed);
+    expect(messaging.subscribeToTopic.mock.calls.map((c) => c[0])).toEqual(subscribed);
+    expect(values.get('subscribedOnTopics')).toEqual(['23-31-12-2024']);
+  });
+
+  it('keeps the old topics stored after a failed subscribe, so the next launch subscribes again', async () => {
+    const { deps, messaging, values } = setUp(['22-31-12-2024']);
+    messaging.subscribeToTopic.mockRejectedValueOnce(new Error('server fault'));
     await expect(refreshMessagingTopics(deps)).resolves.toBeUndefined();
     expect(captureEvent).toHaveBeenCalledWith(
       'Failed to connect to Firebase Notifications',
       expect.any(Error),
     );
+    expect(values.get('subscribedOnTopics')).toEqual(['22-31-12-2024']);
+
+    await refreshMessagingTopics(deps);
+    expect(messaging.subscribeToTopic.mock.calls.map((c) => c[0])).toEqual([
+      '23-31-12-2024',
+      '23-31-12-2024',
+    ]);
+    expect(values.get('subscribedOnTopics')).toEqual(['23-31-12-2024']);
+  });
+
+  it.each([
+    [
+      'offline',
+      new PlatformServiceError('messaging', 'network-request-failed', 'TypeError: Failed to fetch'),
+    ],
+    ['timed out', new PlatformServiceError('messaging', 'timeout', 'Request to host timed out')],
+  ])('logs a subscribe that failed %s without reporting it', async (_label, error) => {
+    const { deps, messaging } = setUp();
+    messaging.subscribeToTopic.mockRejectedValueOnce(error);
+    await refreshMessagingTopics(deps);
+    expect(logLine).toHaveBeenCalledWith(
+      expect.stringContaining('Failed to connect to Firebase Notifications'),
+    );
+    expect(captureEvent).not.toHaveBeenCalled();
   });
 
   it.each(['denied', 'notDetermined'] as const)(

@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
-import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
 import type { MessagingPort, NotificationSettings } from '../../platform/messaging.ts';
 import { AppStateKeys } from './app-state-box.ts';
+import { logOrReportServiceFailure } from './connection-failures.ts';
 
 /** The box entry of the topics subscribed last. */
 export interface TopicsBoxPort {
@@ -22,8 +22,11 @@ export function topicForTime(time: Date | number): string {
 }
 
 /**
- * Moves the installation from the topics subscribed last to the current hour's topic. The
- * unsubscribes, the subscribe and the box write run together; a failure is reported, never thrown.
+ * Moves the installation from the topics subscribed last to the current hour's topic. A topic in
+ * both is left alone: the server may apply an unsubscribe and a subscribe of one topic in either
+ * order. The stale unsubscribes and the new subscribes run together, and the box is written once
+ * they have succeeded, so a failed subscribe is tried again next launch. A failure is logged
+ * (and reported unless the connection failed), never thrown.
  */
 export async function refreshMessagingTopics(deps: TopicDependencies): Promise<void> {
   try {
@@ -33,13 +36,14 @@ export async function refreshMessagingTopics(deps: TopicDependencies): Promise<v
       : [];
     const next = [topicForTime(deps.now ? deps.now() : Date.now())];
     await Promise.all([
-      Promise.all(old.map((topic) => deps.messaging.unsubscribeFromTopic(topic))),
-      Promise.all(next.map((topic) => deps.messaging.subscribeToTopic(topic))),
-      deps.box.put(AppStateKeys.subscribedOnTopics, next),
+      ...old
+        .filter((topic) => !next.includes(topic))
+        .map((topic) => deps.messaging.unsubscribeFromTopic(topic)),
+      ...next.filter((topic) => !old.includes(topic)).map((topic) => deps.messaging.subscribeToTopic(topic)),
     ]);
+    await deps.box.put(AppStateKeys.subscribedOnTopics, next);
   } catch (error) {
-    logLine(`Failed to connect to Firebase Notifications\n${String(error)}`);
-    captureEvent('Failed to connect to Firebase Notifications', error);
+    logOrReportServiceFailure('Failed to connect to Firebase Notifications', error);
   }
 }
 

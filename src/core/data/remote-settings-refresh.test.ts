@@ -6,7 +6,7 @@ vi.mock('../../platform/crash-reporter.ts', () => ({
   logLine: vi.fn(),
 }));
 
-const { captureEvent } = await import('../../platform/crash-reporter.ts');
+const { captureEvent, logLine } = await import('../../platform/crash-reporter.ts');
 const { memoryPreferences, PlatformServiceError } = await import('../../platform/platform-client.ts');
 const { RemoteSettings } = await import('../../platform/remote-settings.ts');
 const { remoteSettingsDefaults } = await import('./remote-settings-defaults.ts');
@@ -37,7 +37,10 @@ function setUp(
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => vi.mocked(captureEvent).mockClear());
+beforeEach(() => {
+  vi.mocked(captureEvent).mockClear();
+  vi.mocked(logLine).mockClear();
+});
 
 describe('remote settings', () => {
   it('reads every key as its default before any fetch', async () => {
@@ -54,28 +57,46 @@ describe('remote settings', () => {
     expect(remoteSettingsDefaults.terms_of_use_url).toMatch(/^https:/);
   });
 
-  it('keeps the defaults when offline, reports the failed sync and ends with false', async () => {
-    const { make } = setUp(async () => {
-      throw new TypeError('Failed to fetch');
-    });
-    const settings = await make();
-    expect(await refreshRemoteSettings(settings)).toBe(false);
-    expect(settings.getInt('min_shares_to_rate')).toBe(7);
-    expect(captureEvent).toHaveBeenCalledWith(
-      'Failed to sync with Firebase Remote Configuration',
-      expect.any(Error),
-    );
-  });
+  it.each([
+    [
+      'offline',
+      async (): Promise<Response> => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    [
+      'on a time-out',
+      async (): Promise<Response> => {
+        throw new DOMException('signal timed out', 'TimeoutError');
+      },
+    ],
+  ])(
+    'keeps the defaults %s, logs the failed sync without reporting it, and ends with false',
+    async (_n, answer) => {
+      const { make } = setUp(answer);
+      const settings = await make();
+      expect(await refreshRemoteSettings(settings)).toBe(false);
+      expect(settings.getInt('min_shares_to_rate')).toBe(7);
+      expect(logLine).toHaveBeenCalledWith(
+        expect.stringContaining('Failed to sync with Firebase Remote Configuration'),
+      );
+      expect(captureEvent).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a server fault', async () => new Response('no', { status: 500 })],
     ['an answer that is not JSON', async () => new Response('<html>')],
     ['an answer without values', async () => Response.json({ other: 1 })],
-  ])('keeps the values in force after %s', async (_name, answer) => {
+  ])('keeps the values in force after %s, and reports it', async (_name, answer) => {
     const { make } = setUp(answer);
     const settings = await make();
     expect(await refreshRemoteSettings(settings)).toBe(false);
     expect(settings.getBoolean('load_banner_ads')).toBe(true);
+    expect(captureEvent).toHaveBeenCalledWith(
+      'Failed to sync with Firebase Remote Configuration',
+      expect.any(Error),
+    );
   });
 
   it('fetches on resume, then not again within the hour, and keeps the activated values across a restart', async () => {

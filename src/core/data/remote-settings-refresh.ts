@@ -1,7 +1,7 @@
-import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { PlatformServiceError } from '../../platform/platform-client.ts';
 import { type RemoteSettings, remoteSettings } from '../../platform/remote-settings.ts';
+import { logOrReportServiceFailure } from './connection-failures.ts';
 import { remoteSettingsDefaults, remoteSettingsFetchConfig } from './remote-settings-defaults.ts';
 
 type Service = Pick<RemoteSettings, 'fetchAndActivate'>;
@@ -17,14 +17,13 @@ export async function configureRemoteSettings(
 }
 
 /**
- * Fetches and activates the remote settings. A failed fetch keeps the values in force, is reported
- * and ends with false; an error of the platform services themselves is left to the error zone.
+ * Fetches and activates the remote settings. A failed fetch keeps the values in force, is logged (and
+ * reported unless the connection failed) and ends with false; an error of the platform services themselves is left to the error zone.
  */
 export function refreshRemoteSettings(service: Service = remoteSettings): Promise<boolean> {
   return service.fetchAndActivate().catch((error: unknown) => {
     if (error instanceof PlatformServiceError) throw error;
-    logLine(`Failed to sync with Firebase Remote Configuration\n${String(error)}`);
-    captureEvent('Failed to sync with Firebase Remote Configuration', error);
+    logOrReportServiceFailure('Failed to sync with Firebase Remote Configuration', error);
     return false;
   });
 }

@@ -1,6 +1,6 @@
 import { deleteDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BoxValueTypeError, boxDatabaseName, closeBox } from '../../../platform/box-store.ts';
+import { boxDatabaseName, closeBox } from '../../../platform/box-store.ts';
 import { KEY_VAULT_DATABASE } from '../../../platform/key-vault.ts';
 import { APP_STATE_BOX_NAME, AppStateKeys, appStateBox, openAppStateBox } from '../../data/app-state-box.ts';
 import { buildAppTheme } from '../../theme.ts';
@@ -52,8 +52,17 @@ describe('AppStateController over the stored box', () => {
     ]);
   });
 
-  it('fails to start on a stored value of the wrong type', async () => {
+  it('starts on the defaults of values of the wrong type, and counts on from them', async () => {
     await appStateBox().put(AppStateKeys.imagesShared, 'two');
-    expect(makeController).toThrow(BoxValueTypeError);
+    await appStateBox().put(AppStateKeys.isFirstTimeOpened, 0);
+    await appStateBox().put(AppStateKeys.toonRequests, 4);
+    await relaunch();
+    const controller = makeController();
+    expect(controller.state.imagesShared).toBe(0);
+    expect(controller.state.isFirstTimeOpened).toBe(true);
+    expect(controller.state.toonRequests).toBe(4);
+    controller.countSharedImage();
+    await relaunch();
+    expect(makeController().state.imagesShared).toBe(1);
   });
 });
