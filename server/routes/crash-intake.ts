@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { CrashReportStore } from '../stores/crash-reports.ts';
 
-const MAX_ENVELOPE_BYTES = 1024 * 1024;
+/** The largest envelope taken; the reporter's own envelopes are a few kilobytes. */
+export const MAX_ENVELOPE_BYTES = 1024 * 1024;
+/** The most items one envelope may carry; the reporter sends one event with a few companions. */
+export const MAX_ENVELOPE_ITEMS = 100;
+
+/** An envelope with more items than one request may store. */
+export class EnvelopeTooLarge extends Error {}
 
 /** Splits a crash-reporter envelope (newline-separated JSON: a header, then item header / payload pairs). */
 export function parseEnvelope(body: string): { kind: string; payload: string }[] {
@@ -10,6 +16,8 @@ export function parseEnvelope(body: string): { kind: string; payload: string }[]
   for (let i = 1; i < lines.length; i += 2) {
     const headerLine = lines[i];
     if (!headerLine?.trim()) continue;
+    if (items.length === MAX_ENVELOPE_ITEMS)
+      throw new EnvelopeTooLarge(`An envelope may carry at most ${MAX_ENVELOPE_ITEMS} items`);
     const header = JSON.parse(headerLine) as { type?: unknown };
     const payload = lines[i + 1] ?? '';
     items.push({ kind: typeof header.type === 'string' ? header.type : 'unknown', payload });
@@ -36,10 +44,11 @@ export function registerCrashIntake(app: FastifyInstance, store: CrashReportStor
       let items: { kind: string; payload: string }[];
       try {
         items = parseEnvelope(body);
-      } catch {
+      } catch (error) {
+        if (error instanceof EnvelopeTooLarge) return reply.code(413).send({ error: error.message });
         return reply.code(400).send({ error: 'Malformed envelope' });
       }
-      for (const item of items) store.add(req.params.project, item.kind, item.payload);
+      store.add(req.params.project, items);
       return reply.send({ id: '' });
     },
   );

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { type Db, migrate } from '../db.ts';
 
 export interface CrashReport {
@@ -10,6 +11,8 @@ export interface CrashReport {
 
 /** Every item of every crash-reporter envelope the app sent, kept as its JSON text. */
 export class CrashReportStore {
+  private readonly insert: Statement<[number, string, string, string]>;
+
   constructor(private readonly db: Db) {
     migrate(
       db,
@@ -21,12 +24,16 @@ export class CrashReportStore {
         payload TEXT NOT NULL
       )`,
     );
+    this.insert = db.prepare(
+      'INSERT INTO crash_reports (received_at, project, kind, payload) VALUES (?, ?, ?, ?)',
+    );
   }
 
-  add(project: string, kind: string, payload: string): void {
-    this.db
-      .prepare('INSERT INTO crash_reports (received_at, project, kind, payload) VALUES (?, ?, ?, ?)')
-      .run(Date.now(), project, kind, payload);
+  /** Stores one envelope's items together: all of them or, on a failure, none. */
+  add(project: string, items: readonly { kind: string; payload: string }[], now = Date.now()): void {
+    this.db.transaction(() => {
+      for (const item of items) this.insert.run(now, project, item.kind, item.payload);
+    })();
   }
 
   list(limit = 100): CrashReport[] {
