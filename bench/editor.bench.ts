@@ -1,19 +1,23 @@
-// The editor preview at 1080 × 1080 in Chromium (software rendering): the painter while an
-// adjustment slider moves, with a preset, a duotone layer and a blended overlay, beside a plain
-// drawImage of the photo and the same adjustment done pixel by pixel in JavaScript; then the PNG
-// capture of the full-size preview and one posterization render.
+// The editor preview at 1080 × 1080 in Chromium (software rendering). Every editor figure is one
+// frame through the real path: an editor state change rendered by React into the preview
+// component, painted and read back. Beside them: a plain drawImage, the adjustment done pixel by
+// pixel in JavaScript, the PNG capture, and the posterization render on the conversion worker.
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
 
 interface Result {
   plain: number;
-  painter: number;
-  painterOpacity: number;
+  slider: number;
+  opacity: number;
+  blend: number;
+  opacityNeutral: number;
+  preset: number;
   perPixel: number;
   capture: number;
-  posterize: number;
+  posterizeHere: number;
   posterizeOnWorker: number;
+  posterizeLayer: number;
 }
 
 const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
@@ -23,27 +27,52 @@ const port = typeof address === 'object' && address ? address.port : 0;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error(error));
   await page.goto(`http://127.0.0.1:${port}/bench/editor/index.html`);
   const r = (await page.evaluate(
     () => (window as unknown as { benchResult: Promise<unknown> }).benchResult,
   )) as Result;
-  const fps = (ms: number) => (1000 / ms).toFixed(0);
-  console.log('editor preview, 1080 × 1080, ms per frame (median) and frames per second:');
-  console.log(`  plain drawImage of the photo     ${r.plain.toFixed(2)} ms  ${fps(r.plain)} fps`);
+  const fps = (ms: number) => `${(1000 / ms).toFixed(0)} fps`;
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  const frame = (ms: number) => ms <= 1000 / 60;
+  const row = (what: string, ms: number, goal: string, ok?: boolean) =>
+    console.log(
+      `  ${what.padEnd(44)} ${ms.toFixed(2).padStart(7)} ms  ${fps(ms).padStart(9)}   goal ${goal}${ok === undefined ? '' : `: ${met(ok)}`}`,
+    );
+  console.log('editor preview, 1080 × 1080, state change to painted canvas, median ms per frame:');
+  row('brightness slider moving', r.slider, '≥ 60 fps', frame(r.slider));
+  row(
+    'overlay opacity moving',
+    r.opacity,
+    `≥ 60 fps and ≤ 1.5× the slider`,
+    frame(r.opacity) && r.opacity <= 1.5 * r.slider,
+  );
+  row(
+    'overlay blend changing',
+    r.blend,
+    `≥ 60 fps and ≤ 1.5× the slider`,
+    frame(r.blend) && r.blend <= 1.5 * r.slider,
+  );
+  row('overlay opacity moving, adjustments neutral', r.opacityNeutral, '≥ 60 fps', frame(r.opacityNeutral));
+  row('colour preset changing (everything redrawn)', r.preset, '(reference)');
   console.log(
-    `  painter (preset, 2 layers, adj.) ${r.painter.toFixed(2)} ms  ${fps(r.painter)} fps  (target ≥ 60 fps)`,
+    `  ratios: opacity / slider ${(r.opacity / r.slider).toFixed(2)}×, blend / slider ${(r.blend / r.slider).toFixed(2)}× (goal ≤ 1.5×)`,
+  );
+  row('plain drawImage of the photo', r.plain, '(reference)');
+  row('per-pixel adjustment in JS', r.perPixel, '(reference)');
+  console.log(`  ratio: per-pixel JS / slider frame ${(r.perPixel / r.slider).toFixed(1)}×`);
+  console.log(
+    `  PNG capture of the full-size preview ${r.capture.toFixed(1)} ms (goal < 150 ms): ${met(r.capture < 150)}`,
+  );
+  console.log('posterization (6 levels and the entry’s maps), 1080 × 1080, median ms:');
+  console.log(
+    `  colour-map render on the conversion worker, as the editor asks ${r.posterizeOnWorker.toFixed(1)} ms (goal < 50 ms): ${met(r.posterizeOnWorker < 50)}`,
   );
   console.log(
-    `  painter, overlay opacity moving ${r.painterOpacity.toFixed(2)} ms  ${fps(r.painterOpacity)} fps`,
+    `  the editor's whole layer render (worker render + JPEG) ${r.posterizeLayer.toFixed(1)} ms (reference)`,
   );
-  console.log(`  per-pixel adjustment in JS       ${r.perPixel.toFixed(2)} ms  ${fps(r.perPixel)} fps`);
   console.log(
-    `  ratios: painter / plain draw ${(r.painter / r.plain).toFixed(1)}×, per-pixel JS / painter ${(r.perPixel / r.painter).toFixed(1)}×`,
-  );
-  console.log(`  PNG capture of the full-size preview ${r.capture.toFixed(1)} ms (target < 150 ms)`);
-  console.log(`  posterization, 2 passes on this thread ${r.posterize.toFixed(1)} ms`);
-  console.log(
-    `  posterization render on the conversion worker ${r.posterizeOnWorker.toFixed(1)} ms (target < 50 ms), ${(r.posterizeOnWorker / r.posterize).toFixed(2)}× the passes alone`,
+    `  the passes alone on the main thread ${r.posterizeHere.toFixed(1)} ms; worker render / passes ${(r.posterizeOnWorker / r.posterizeHere).toFixed(2)}×`,
   );
 } finally {
   await browser.close();

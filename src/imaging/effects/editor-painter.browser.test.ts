@@ -176,4 +176,53 @@ describe('EditorPainter on a canvas', () => {
     const right = pixelAt(aden, 40, 39, 5);
     expect(left[1]).toBeLessThan(right[1]);
   });
+
+  describe('starting from the pictures it holds', () => {
+    // Semi-transparent and textured, so a layer drawn twice or left out shows in the pixels.
+    const photo = varied(24, 16);
+    const textures = [solid(6, 4, [200, 100, 50, 180]), varied(12, 12), solid(3, 3, [20, 220, 90, 255])];
+    const layer = (i: number, blend: EffectLayer['blendMode'], opacity: number) =>
+      [new EffectLayer(new AssetImage(`assets/t${i}.jpg`), blend, opacity), textures[i]] as const;
+    type Frame = Partial<EditorPainterInput>;
+    const start: Frame = {
+      preset: 'toaster',
+      intensity: 0.7,
+      layers: [layer(0, 'multiply', 0.8), layer(1, 'soft-light', 0.9), layer(2, 'screen', 0.4)],
+    };
+    const withTop = (opacity: number, blend: EffectLayer['blendMode'] = 'screen'): Frame => ({
+      ...start,
+      layers: [start.layers![0], start.layers![1], layer(2, blend, opacity)],
+    });
+
+    it.each<[string, Frame[]]>([
+      ['the top layer opacity moving', [withTop(0.1), withTop(0.55), withTop(1)]],
+      ['the top layer blend changing', [withTop(0.4, 'overlay'), withTop(0.4, 'difference')]],
+      [
+        'the middle layer moving, then the top',
+        [
+          { ...start, layers: [start.layers![0], layer(1, 'soft-light', 0.3), start.layers![2]] },
+          { ...start, layers: [start.layers![0], layer(1, 'soft-light', 0.6), start.layers![2]] },
+          withTop(0.7),
+        ],
+      ],
+      ['a slider, then a layer, then the slider', [{ brightness: 1.3 }, withTop(0.2), { brightness: 0.7 }]],
+      ['a layer removed, then put back', [{ ...start, layers: start.layers!.slice(0, 2) }, start]],
+      ['the preset changing under held layers', [withTop(0.3), { ...withTop(0.3), preset: 'aden' }]],
+      [
+        'the adjustment going back to neutral',
+        [{ ...withTop(0.2), contrast: 1.4 }, withTop(0.6), { ...withTop(0.9), contrast: 1.4 }],
+      ],
+    ])('paints the same pixels as a fresh painter: %s', (_, frames) => {
+      const held = new PainterResources();
+      resources.push(held);
+      let previous: Frame = start;
+      paint({ image: photo, ...start }, held);
+      for (const change of frames) {
+        const frame = { ...previous, ...change };
+        previous = frame;
+        const reused = paint({ image: photo, ...frame }, held);
+        expect(Array.from(reused)).toEqual(Array.from(paint({ image: photo, ...frame })));
+      }
+    });
+  });
 });

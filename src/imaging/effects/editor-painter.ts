@@ -84,9 +84,19 @@ function canvasGradient(ctx: CanvasRenderingContext2D, spec: PresetGradient): Ca
   return gradient;
 }
 
+/** A canvas of the preview's size and the painter whose picture, up to some layer, it holds. */
+interface HeldPicture {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  /** Whose photo, preset and first `layers` layers are drawn in it; null when it holds nothing. */
+  painter: EditorPainter | null;
+  layers: number;
+}
+
 /**
  * What one painter needs besides its values: two colour filters (the preset's and the
- * adjustment's) and a scratch canvas for the adjustment layer. Kept per preview, reused every paint.
+ * adjustment's), a scratch canvas for the adjustment layer, and the pictures a later paint can
+ * start from. Kept per preview, reused every paint.
  */
 export class PainterResources {
   readonly presetFilter: SvgColorFilter;
@@ -96,6 +106,12 @@ export class PainterResources {
   private fitted = new WeakMap<PaintImage, HTMLCanvasElement>();
   /** The painter whose photo, preset and layers the scratch canvas holds, adjustment not yet applied. */
   private scratchContent: EditorPainter | null = null;
+  /** The photo through the preset, its wash and its gradient: the costly part, drawn once per preset. */
+  private base: HeldPicture | null = null;
+  /** The base with the layers below the one that is changing, so a moving layer redraws only itself. */
+  private under: HeldPicture | null = null;
+  /** The painter whose content was painted last, wherever it went. */
+  private lastContent: EditorPainter | null = null;
 
   constructor(private readonly doc: Document = document) {
     this.presetFilter = new SvgColorFilter(doc);
@@ -121,6 +137,44 @@ export class PainterResources {
     return { ctx, ready };
   }
 
+  /**
+   * A picture holding `painter`'s base and its first layers, as many as stay the same while the
+   * user moves one layer's opacity or blend: those below the first layer that differs from the last
+   * paint. Returns it with the number of layers it holds; null when no canvas can be made.
+   */
+  startingPicture(
+    painter: EditorPainter,
+    size: CanvasSize,
+  ): { canvas: HTMLCanvasElement; layers: number } | null {
+    const last = this.lastContent;
+    this.lastContent = painter;
+    const base = this.#held('base', size);
+    if (!base) return null;
+    if (!base.painter?.sameBase(painter)) {
+      base.painter = painter;
+      base.ctx.reset();
+      painter.paintBase(base.ctx, size, this);
+    } else base.painter = painter;
+    // Layers below the first one that changed since the last paint are expected to stay put.
+    const keep = last?.sameBase(painter) ? painter.sharedLayers(last) : 0;
+    if (keep === 0) return { canvas: base.canvas, layers: 0 };
+    const under = this.#held('under', size);
+    if (!under) return { canvas: base.canvas, layers: 0 };
+    // It can grow by the layers it lacks; one that no longer matches, or is now moving, means a restart.
+    const reusable =
+      under.painter?.sameBase(painter) &&
+      under.layers <= keep &&
+      painter.sharedLayers(under.painter) >= under.layers;
+    if (!reusable) {
+      copyPicture(under.ctx, base.canvas);
+      under.layers = 0;
+    }
+    under.painter = painter;
+    painter.paintLayers(under.ctx, size, this, under.layers, keep);
+    under.layers = keep;
+    return { canvas: under.canvas, layers: keep };
+  }
+
   /** The picture scaled to cover a canvas of `size` (the picture itself when it already fits). */
   coverFitted(image: PaintImage, size: CanvasSize): PaintImage {
     const own = imageSize(image);
@@ -144,13 +198,46 @@ export class PainterResources {
     this.fitted = new WeakMap();
     this.presetFilter.dispose();
     this.adjustmentFilter.dispose();
-    if (this.scratch) {
-      this.scratch.width = 0;
-      this.scratch.height = 0;
-      this.scratch = null;
+    for (const canvas of [this.scratch, this.base?.canvas, this.under?.canvas]) {
+      if (!canvas) continue;
+      canvas.width = 0;
+      canvas.height = 0;
     }
+    this.scratch = null;
+    this.base = null;
+    this.under = null;
     this.scratchContent = null;
+    this.lastContent = null;
   }
+
+  #held(which: 'base' | 'under', size: CanvasSize): HeldPicture | null {
+    let held = this[which];
+    if (!held) {
+      const canvas = this.doc.createElement('canvas');
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      held = { canvas, ctx, painter: null, layers: 0 };
+      this[which] = held;
+    }
+    if (held.canvas.width !== size.width || held.canvas.height !== size.height) {
+      held.canvas.width = size.width;
+      held.canvas.height = size.height;
+      held.painter = null;
+      held.layers = 0;
+    }
+    return held;
+  }
+}
+
+/** Replaces everything in `target` by `source`, pixel for pixel. */
+function copyPicture(target: CanvasRenderingContext2D, source: HTMLCanvasElement): void {
+  target.save();
+  target.setTransform(1, 0, 0, 1, 0, 0);
+  target.globalAlpha = 1;
+  target.filter = 'none';
+  target.globalCompositeOperation = 'copy';
+  target.drawImage(source, 0, 0);
+  target.restore();
 }
 
 /** Paints a photo with a colour preset, image layers and the brightness/contrast/saturation adjustment. */
@@ -202,8 +289,19 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  /** The photo through the preset, the wash, the gradient and the layers. */
+  /**
+   * The photo through the preset, the wash, the gradient and the layers. It starts from a held
+   * picture of the parts that did not change, so only the rest is drawn again.
+   */
   private paintContent(layer: CanvasRenderingContext2D, size: CanvasSize, resources: PainterResources): void {
+    const start = resources.startingPicture(this, size);
+    if (start) copyPicture(layer, start.canvas);
+    else this.paintBase(layer, size, resources);
+    this.paintLayers(layer, size, resources, start?.layers ?? 0, this.layers.length);
+  }
+
+  /** The photo through the preset, the wash and the gradient. */
+  paintBase(layer: CanvasRenderingContext2D, size: CanvasSize, resources: PainterResources): void {
     const { width, height } = size;
     layer.imageSmoothingEnabled = true;
     layer.imageSmoothingQuality = 'high';
@@ -225,14 +323,42 @@ export class EditorPainter {
       layer.fillStyle = canvasGradient(layer, gradient);
       layer.fillRect(0, 0, width, height);
     }
+    layer.globalCompositeOperation = 'source-over';
+  }
 
-    for (const [effect, image] of this.layers) {
+  /** Layers `from` up to (not including) `to`, over what the canvas holds. */
+  paintLayers(
+    layer: CanvasRenderingContext2D,
+    size: CanvasSize,
+    resources: PainterResources,
+    from: number,
+    to: number,
+  ): void {
+    layer.imageSmoothingEnabled = true;
+    layer.imageSmoothingQuality = 'high';
+    for (const [effect, image] of this.layers.slice(from, to)) {
       layer.globalCompositeOperation = compositeOperation(effect.blendMode);
       layer.globalAlpha = effect.alpha / 255;
       layer.drawImage(resources.coverFitted(image, size), 0, 0);
     }
     layer.globalAlpha = 1;
     layer.globalCompositeOperation = 'source-over';
+  }
+
+  /** Same photo, preset and intensity: the same picture under the layers. */
+  sameBase(other: EditorPainter): boolean {
+    return other.image === this.image && other.preset === this.preset && other.intensity === this.intensity;
+  }
+
+  /** How many layers from the bottom are drawn the same by both painters. */
+  sharedLayers(other: EditorPainter): number {
+    const count = Math.min(this.layers.length, other.layers.length);
+    for (let i = 0; i < count; i++) {
+      const [layer, image] = this.layers[i];
+      const [otherLayer, otherImage] = other.layers[i];
+      if (image !== otherImage || !layer.equals(otherLayer)) return i;
+    }
+    return count;
   }
 
   shouldRepaint(old: EditorPainter): boolean {
