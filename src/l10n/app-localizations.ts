@@ -96,6 +96,13 @@ export interface AppLocalizations {
   readonly pickAPhoto: string;
   readonly opacity: string;
   readonly goBack: string;
+  readonly somethingWentWrongTryAgain: string;
+  readonly appCouldNotStart: string;
+  readonly storageIsBlocked: string;
+  readonly startupFailedCheckConnection: string;
+  readonly tryAgain: string;
+  readonly peoplePhotosUnavailable: string;
+  readonly effectCouldNotBeApplied: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;
@@ -198,4 +205,11 @@ export const appLocalizationsKeys: readonly AppLocalizationsKey[] = [
   'pickAPhoto',
   'opacity',
   'goBack',
+  'somethingWentWrongTryAgain',
+  'appCouldNotStart',
+  'storageIsBlocked',
+  'startupFailedCheckConnection',
+  'tryAgain',
+  'peoplePhotosUnavailable',
+  'effectCouldNotBeApplied',
 ];

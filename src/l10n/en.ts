@@ -101,4 +101,14 @@ export const appLocalizationsEn: AppLocalizations = {
   pickAPhoto: 'Pick a photo',
   opacity: 'Opacity',
   goBack: 'Go back',
+  somethingWentWrongTryAgain: 'Something went wrong. Please try again.',
+  appCouldNotStart: 'The app could not start',
+  storageIsBlocked:
+    'This browser does not let the app keep its data. Allow site data for this page, then try again.',
+  startupFailedCheckConnection:
+    'Part of the app could not be loaded. Check your internet connection, then try again.',
+  tryAgain: 'Try again',
+  peoplePhotosUnavailable:
+    'Finding people in your photos is not available right now. You can still pick a photo from the gallery or camera.',
+  effectCouldNotBeApplied: 'The effect could not be applied',
 };

@@ -89,6 +89,16 @@ const translated: TranslatedTexts = {
   pickAPhoto: 'Elige una foto',
   opacity: 'Opacidad',
   goBack: 'Volver',
+  somethingWentWrongTryAgain: 'Algo salió mal. Inténtalo de nuevo.',
+  appCouldNotStart: 'La aplicación no pudo iniciarse',
+  storageIsBlocked:
+    'Este navegador no permite que la aplicación guarde sus datos. Permite los datos de sitios para esta página y vuelve a intentarlo.',
+  startupFailedCheckConnection:
+    'No se pudo cargar una parte de la aplicación. Comprueba tu conexión a internet y vuelve a intentarlo.',
+  tryAgain: 'Intentar de nuevo',
+  peoplePhotosUnavailable:
+    'Ahora mismo no es posible buscar personas en tus fotos. Aún puedes elegir una foto de la galería o la cámara.',
+  effectCouldNotBeApplied: 'No se pudo aplicar el efecto',
 };
 
 /** Spanish. */

@@ -48,8 +48,8 @@ const tellingRows: [keyof AppLocalizations, string[]][] = [
 ];
 
 describe('catalogues', () => {
-  it('lists 96 distinct keys', () => {
-    expect(new Set(appLocalizationsKeys).size).toBe(96);
+  it('lists 103 distinct keys', () => {
+    expect(new Set(appLocalizationsKeys).size).toBe(103);
   });
 
   it.each(catalogues)('%s answers a non-empty text for every key and nothing else', (_, texts) => {

@@ -89,6 +89,16 @@ const translated: TranslatedTexts = {
   pickAPhoto: 'Pilih foto',
   opacity: 'Kelegapan',
   goBack: 'Kembali',
+  somethingWentWrongTryAgain: 'Ada yang tidak kena. Sila cuba lagi.',
+  appCouldNotStart: 'Aplikasi tidak dapat dimulakan',
+  storageIsBlocked:
+    'Pelayar ini tidak membenarkan aplikasi menyimpan datanya. Benarkan data laman untuk halaman ini, kemudian cuba lagi.',
+  startupFailedCheckConnection:
+    'Sebahagian aplikasi tidak dapat dimuatkan. Periksa sambungan internet anda, kemudian cuba lagi.',
+  tryAgain: 'Cuba lagi',
+  peoplePhotosUnavailable:
+    'Carian orang dalam foto anda tidak tersedia buat masa ini. Anda masih boleh memilih foto dari galeri atau kamera.',
+  effectCouldNotBeApplied: 'Kesan tidak dapat digunakan',
 };
 
 /** Malay. */

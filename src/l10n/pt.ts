@@ -89,6 +89,16 @@ const translated: TranslatedTexts = {
   pickAPhoto: 'Escolha uma foto',
   opacity: 'Opacidade',
   goBack: 'Voltar',
+  somethingWentWrongTryAgain: 'Algo deu errado. Tente novamente.',
+  appCouldNotStart: 'Não foi possível iniciar o aplicativo',
+  storageIsBlocked:
+    'Este navegador não permite que o aplicativo guarde seus dados. Permita os dados do site para esta página e tente novamente.',
+  startupFailedCheckConnection:
+    'Não foi possível carregar uma parte do aplicativo. Verifique sua conexão com a internet e tente novamente.',
+  tryAgain: 'Tentar novamente',
+  peoplePhotosUnavailable:
+    'No momento não é possível encontrar pessoas nas suas fotos. Você ainda pode escolher uma foto da galeria ou da câmera.',
+  effectCouldNotBeApplied: 'Não foi possível aplicar o efeito',
 };
 
 /** Portuguese. */

@@ -97,4 +97,14 @@ export const appLocalizationsRu: AppLocalizations = {
   pickAPhoto: 'Выберите фото',
   opacity: 'Непрозрачность',
   goBack: 'Назад',
+  somethingWentWrongTryAgain: 'Что-то пошло не так. Попробуйте ещё раз.',
+  appCouldNotStart: 'Не удалось запустить приложение',
+  storageIsBlocked:
+    'Браузер не разрешает приложению хранить данные. Разрешите данные сайта для этой страницы и попробуйте ещё раз.',
+  startupFailedCheckConnection:
+    'Не удалось загрузить часть приложения. Проверьте подключение к интернету и попробуйте ещё раз.',
+  tryAgain: 'Попробовать ещё раз',
+  peoplePhotosUnavailable:
+    'Поиск людей на ваших фото сейчас недоступен. Вы по-прежнему можете выбрать фото из галереи или снять на камеру.',
+  effectCouldNotBeApplied: 'Не удалось применить эффект',
 };

@@ -89,6 +89,16 @@ const translated: TranslatedTexts = {
   pickAPhoto: 'Chọn một bức ảnh',
   opacity: 'Độ mờ đục',
   goBack: 'Quay lại',
+  somethingWentWrongTryAgain: 'Đã xảy ra lỗi. Vui lòng thử lại.',
+  appCouldNotStart: 'Không thể khởi động ứng dụng',
+  storageIsBlocked:
+    'Trình duyệt này không cho phép ứng dụng lưu dữ liệu. Hãy cho phép dữ liệu trang web cho trang này rồi thử lại.',
+  startupFailedCheckConnection:
+    'Không thể tải một phần của ứng dụng. Hãy kiểm tra kết nối internet rồi thử lại.',
+  tryAgain: 'Thử lại',
+  peoplePhotosUnavailable:
+    'Hiện không thể tìm người trong ảnh của bạn. Bạn vẫn có thể chọn ảnh từ thư viện hoặc máy ảnh.',
+  effectCouldNotBeApplied: 'Không thể áp dụng hiệu ứng',
 };
 
 /** Vietnamese. */

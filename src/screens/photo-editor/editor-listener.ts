@@ -7,8 +7,12 @@ export const homeRoute = '/';
 /** The editor draws only the stylised photo it was opened with. */
 export const editorBuildWhen = (next: PhotoSessionState): boolean => next.kind === 'ToonReady';
 
-/** The editor navigates only on the state that follows its own photo. */
-export const editorListenWhen = (previous: PhotoSessionState): boolean => previous.kind === 'ToonReady';
+/**
+ * The editor navigates only on the state that follows its own photo, or a failed rendering of it
+ * (the sharing page then leads back here, and the edits can be confirmed again).
+ */
+export const editorListenWhen = (previous: PhotoSessionState): boolean =>
+  previous.kind === 'ToonReady' || previous.kind === 'EditedPhotoFailed';
 
 export interface EditorNavigation {
   push(route: string): unknown;

@@ -163,6 +163,7 @@ class Harness {
   navigator!: NavigatorApi;
   platform: Platform;
   #releaseRendering: (() => void) | null = null;
+  #failRendering: ((error: Error) => void) | null = null;
   #clock = new Date(2026, 11, 31, 7, 8, 9).getTime();
   #root: TestRoot | null = null;
 
@@ -196,8 +197,9 @@ class Harness {
       userChanges: () => new Subject<InstanceType<typeof StoredUser>>(),
       signInAnonymously: async () => {},
     });
-    const gate = new Promise<void>((resolve) => {
+    const gate = new Promise<void>((resolve, reject) => {
       this.#releaseRendering = resolve;
+      this.#failRendering = reject;
     });
     this.photoSession = new PhotoSessionController(
       { client },
@@ -280,6 +282,11 @@ class Harness {
   async finishRendering() {
     this.#releaseRendering?.();
     await until(() => this.photoSession.state.kind === 'EditedPhotoReady', 'the edited photo');
+  }
+
+  async failRendering(error: Error) {
+    this.#failRendering?.(error);
+    await until(() => this.photoSession.state.kind === 'EditedPhotoFailed', 'the failed rendering');
   }
 
   async openReady() {
@@ -563,6 +570,23 @@ describe('sharing', () => {
 });
 
 describe('back', () => {
+  it.each([
+    ['the bar button', 'button'],
+    ['the back key', 'key'],
+  ] as const)('after a failed rendering, says so and %s returns to the editor', async (_, how) => {
+    t = new Harness();
+    await t.open();
+    await t.failRendering(new Error('The worker has stopped'));
+    await until(() => q('sharing-failure') !== null, 'the failure');
+    expect(q('sharing-failure')?.textContent).toBe('Something went wrong. Please try again.');
+    expect(q('sharing-screen')?.querySelector('[role="progressbar"]')).toBeNull();
+    if (how === 'button') await act(async () => q('sharing-back')?.click());
+    else await act(async () => void t.navigator.maybePopRoute());
+    await until(() => t.navigator.routeNames().length === 2, 'the pop');
+    expect(t.navigator.routeNames()).toEqual(['/', '/photo-editor']);
+    expect(t.photoSession.state.kind).toBe('EditedPhotoFailed');
+  });
+
   it.each([
     ['the bar button', 'button'],
     ['the back key', 'key'],

@@ -19,7 +19,9 @@ import './sharing.css';
 const assetBase = import.meta.env.BASE_URL ?? '/';
 
 export const sharingBuildWhen = (state: PhotoSessionState) =>
-  state.kind === 'EditedPhotoRendering' || state.kind === 'EditedPhotoReady';
+  state.kind === 'EditedPhotoRendering' ||
+  state.kind === 'EditedPhotoReady' ||
+  state.kind === 'EditedPhotoFailed';
 export const sharingListenWhen = (previous: PhotoSessionState) => previous.kind === 'EditedPhotoReady';
 
 /** The route "/sharing-page": the finished picture, saved to a file or shared. */
@@ -42,6 +44,8 @@ export function SharingScreen({ platform = webSharingPlatform }: { platform?: Sh
   );
 
   const onWillPop = () => {
+    // With no picture made, back returns to the editor, whose edits are still there to confirm again.
+    if (state.kind === 'EditedPhotoFailed') return true;
     photoSession.add({ kind: 'ResetPhotoSession' });
     return false;
   };
@@ -76,6 +80,10 @@ export function SharingScreen({ platform = webSharingPlatform }: { platform?: Sh
                 <WatermarkBar theme={theme} texts={texts} onTakeItAway={openRemoveWatermarkDialog} />
               )}
             </div>
+          ) : state.kind === 'EditedPhotoFailed' ? (
+            <p className="sharing-failure" role="alert" data-testid="sharing-failure">
+              {texts.somethingWentWrongTryAgain}
+            </p>
           ) : (
             buildLoader()
           )}

@@ -281,6 +281,42 @@ describe('back', () => {
     expect(t.photoSession.state).toEqual({ kind: 'PhotoReadyToCrop', photo: t.source });
   });
 
+  it.each([
+    ['while the selector is up', false],
+    ['before the selector was up', true],
+  ])(
+    'a crop that fails %s is said, taps send nothing, and "Go back" returns to the crop tool',
+    async (_, early) => {
+      vi.useFakeTimers();
+      t = new FlowHarness();
+      let failCrop = (_error: Error) => {};
+      t.cropHeld = new Promise<void>((_resolve, reject) => {
+        failCrop = reject;
+      });
+      t.startCrop();
+      if (early) {
+        failCrop(new Error('The worker has stopped'));
+        await t.photoSession.whenIdle();
+      }
+      await t.mount(SELECTOR_STACK, { '/toonifier-selector': () => <StyleSelectorScreen /> });
+      if (!early) {
+        failCrop(new Error('The worker has stopped'));
+        await settle();
+      }
+
+      expect(t.photoSession.state.kind).toBe('CropFailed');
+      expect(dialog()?.textContent).toContain('Something went wrong. Please try again.');
+      await tap(tile('AQUAMARINE').querySelector('button') as HTMLElement);
+      await pressDialogButton('Go back');
+      await act(() => t.photoSession.whenIdle());
+
+      expect(t.requests).toEqual([]);
+      expect(dialog()).toBeNull();
+      expect(t.routes()).toEqual(['/', '/crop-tool']);
+      expect(t.photoSession.state).toEqual({ kind: 'PhotoReadyToCrop', photo: t.source });
+    },
+  );
+
   it('the app bar back button goes through the same guard', async () => {
     await mountSelector();
     await act(async () => {

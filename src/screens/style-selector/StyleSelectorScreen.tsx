@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildToonStyles, type ToonStyle } from '../../core/data/style-catalogue.ts';
 import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
@@ -77,12 +77,25 @@ export function StyleSelectorScreen() {
         : current.map((style, i) => (i === index ? { ...style, showPlainPreview: pressed } : style)),
     );
 
+  // A crop that failed (before this screen was up, or while it is) is said once, then leads back to
+  // the crop tool; the styles have no photo to send meanwhile.
+  const cropFailed = state.kind === 'CropFailed';
+  const failureShownFor = useRef<PhotoSessionState | null>(null);
+  useEffect(() => {
+    if (!cropFailed || failureShownFor.current === state) return;
+    failureShownFor.current = state;
+    void showAppDialog(theme, texts.oops, texts.somethingWentWrongTryAgain, {
+      barrierDismissible: false,
+      buttonLabel: texts.goBack,
+    }).then(() => photoSession.add({ kind: 'BackToCrop' }));
+  }, [cropFailed, state, photoSession, texts, theme]);
+
   // Set from a tap until the session has handled it, request included: a second tap before the
   // processing view covers the styles (or while the crop is still being made and the first tap
   // waits in the session's queue) would send a second request.
   const tapPending = useRef(false);
   const applyStyle = (style: ToonStyle) => {
-    if (tapPending.current) return;
+    if (tapPending.current || cropFailed) return;
     tapPending.current = true;
     photoSession.add({ kind: 'StyleChosen', photo: state.photo, filterChain: style.filterChain });
     void photoSession.whenIdle().then(() => {

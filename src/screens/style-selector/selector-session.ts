@@ -5,13 +5,14 @@ import type { AppLocalizations } from '../../l10n/index.ts';
 
 /** The selector rebuilds only for the states that carry the photo a tap sends. */
 export function selectorBuildsOn(state: PhotoSessionState): boolean {
-  return state.kind === 'CroppingPhoto' || state.kind === 'CroppedPhotoReady';
+  return state.kind === 'CroppingPhoto' || state.kind === 'CroppedPhotoReady' || state.kind === 'CropFailed';
 }
 
 /** The selector reacts to what follows its own states and the stylisation request. */
 export function selectorListensAfter(previous: PhotoSessionState): boolean {
   return (
     previous.kind === 'CroppedPhotoReady' ||
+    previous.kind === 'CropFailed' ||
     previous.kind === 'ToonRequestRunning' ||
     previous.kind === 'ToonFailed'
   );

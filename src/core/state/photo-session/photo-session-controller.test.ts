@@ -160,23 +160,70 @@ describe('PhotoSessionController: picking, turning, cropping and editing', () =>
   it.each([
     ['file', 'PhotoPickedFromFile', new ImageDecodeFailed(), 'PhotoLoadFailed'],
     ['file', 'PhotoPickedFromFile', new PhotoWithoutSource(), 'PhotoLoadFailed'],
-    ['file', 'PhotoPickedFromFile', new Error('disk'), 'PhotoLoading'],
+    ['file', 'PhotoPickedFromFile', new Error('worker stopped'), 'PhotoLoadFailed'],
     ['gallery', 'PhotoPickedFromGallery', new PhotoWithoutSource(), 'PhotoLoadFailed'],
-    ['gallery', 'PhotoPickedFromGallery', new ImageDecodeFailed(), 'PhotoLoading'],
+    ['gallery', 'PhotoPickedFromGallery', new ImageDecodeFailed(), 'PhotoLoadFailed'],
   ] as const)('a %s pick failing with %s ends in %s', async (_, kind, error, endKind) => {
     const t = setup();
     t.repository.prepareJpeg.mockRejectedValueOnce(error);
     const event: PhotoSessionEvent =
       kind === 'PhotoPickedFromFile' ? { kind, path: 'blob:2' } : { kind, photo: SOURCE };
     await t.send(event);
-    expect(t.controller.state.kind).toBe(endKind);
-    // Failures it does not map go to the error hook and leave the state alone.
-    expect(t.errors).toEqual(endKind === 'PhotoLoading' ? [error] : []);
+    expect(t.kinds()).toEqual(['PhotoLoading', endKind]);
+    // Failures it does not name also go to the error hook.
+    const named =
+      error instanceof PhotoWithoutSource ||
+      (kind === 'PhotoPickedFromFile' && error instanceof ImageDecodeFailed);
+    expect(t.errors).toEqual(named ? [] : [error]);
     expect(t.controller.session.sourcePhoto).toBeUndefined();
     // The controller keeps working afterwards.
     await t.send({ kind: 'ResetPhotoSession' });
     expect(t.controller.state.kind).toBe('PhotoSessionReset');
   });
+
+  // The conversion worker stopping mid-step, say: without a failure state the screen waits for good.
+  it.each([
+    [
+      'turning',
+      'rotateOrFlip',
+      { kind: 'RotateOrFlipPhoto', photo: SOURCE, rotation: 'rot90', flip: false },
+      ['PhotoLoading', 'PhotoLoadFailed'],
+    ],
+    [
+      'cropping',
+      'crop',
+      { kind: 'CropConfirmed', photo: SOURCE, cropState: CROP_VIEW },
+      ['CroppingPhoto', 'CropFailed'],
+    ],
+    [
+      'drawing the edit',
+      'drawImageOver',
+      { kind: 'EditedImageCaptured', photo: TOON, pngBytes: new Uint8Array() },
+      ['EditedPhotoRendering', 'EditedPhotoFailed'],
+    ],
+    [
+      'preparing the edit',
+      'prepareJpeg',
+      { kind: 'EditedImageCaptured', photo: TOON, pngBytes: new Uint8Array() },
+      ['EditedPhotoRendering', 'EditedPhotoFailed'],
+    ],
+  ] as const)(
+    'an unexpected error while %s is reported and ends in the failure state, and the way back works',
+    async (_, method, event, kinds) => {
+      const t = setup();
+      await t.cropped();
+      const error = new Error('The worker has stopped');
+      t.repository[method].mockRejectedValueOnce(error);
+      await t.send(event as PhotoSessionEvent);
+      expect(t.kinds()).toEqual(kinds);
+      expect(t.last().photo).toBe(EMPTY);
+      expect(t.errors).toEqual([error]);
+      // What was made before the failed step stays in the session for the way back.
+      expect(t.controller.session).toMatchObject({ sourcePhoto: SOURCE, croppedPhoto: CROPPED });
+      await t.send({ kind: 'BackToCrop' });
+      expect(t.last()).toEqual({ kind: 'PhotoReadyToCrop', photo: SOURCE });
+    },
+  );
 
   it('rotating after cropping forgets the cropped photo', async () => {
     const t = setup();

@@ -102,7 +102,10 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
         );
       case 'RotateOrFlipPhoto': {
         emit(this.#withEmptyPhoto('PhotoLoading'));
-        const turned = await this.#photoRepository.rotateOrFlip(event.photo, event.flip, event.rotation);
+        const turned = await this.#orFailWith('PhotoLoadFailed', emit, () =>
+          this.#photoRepository.rotateOrFlip(event.photo, event.flip, event.rotation),
+        );
+        if (!turned) return;
         // A new orientation invalidates any crop, stylisation or edit made from the old one.
         this.#session = PhotoSession.fromSource(turned);
         emit({ kind: 'PhotoReadyToCrop', photo: turned });
@@ -110,7 +113,10 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
       }
       case 'CropConfirmed': {
         emit(this.#withEmptyPhoto('CroppingPhoto'));
-        const cropped = await this.#photoRepository.crop(event.photo, event.cropState);
+        const cropped = await this.#orFailWith('CropFailed', emit, () =>
+          this.#photoRepository.crop(event.photo, event.cropState),
+        );
+        if (!cropped) return;
         this.#session = this.#session.copyWith({ croppedPhoto: cropped });
         emit({ kind: 'CroppedPhotoReady', photo: cropped });
         return;
@@ -125,9 +131,12 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
         return;
       case 'EditedImageCaptured': {
         emit(this.#withEmptyPhoto('EditedPhotoRendering'));
-        // The capture has the photo's own pixel size, so drawn without a rectangle it covers it all.
-        const drawn = await this.#photoRepository.drawImageOver(event.photo, event.pngBytes);
-        const edited = await this.#photoRepository.prepareJpeg(drawn);
+        const edited = await this.#orFailWith('EditedPhotoFailed', emit, async () => {
+          // The capture has the photo's own pixel size, so drawn without a rectangle it covers it all.
+          const drawn = await this.#photoRepository.drawImageOver(event.photo, event.pngBytes);
+          return this.#photoRepository.prepareJpeg(drawn);
+        });
+        if (!edited) return;
         this.#session = this.#session.copyWith({ editedPhoto: edited });
         emit({ kind: 'EditedPhotoReady', photo: edited });
         return;
@@ -142,8 +151,34 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     return Photo.empty;
   }
 
-  #withEmptyPhoto(kind: 'PhotoLoading' | 'PhotoLoadFailed' | 'CroppingPhoto' | 'EditedPhotoRendering') {
+  #withEmptyPhoto(
+    kind:
+      | 'PhotoLoading'
+      | 'PhotoLoadFailed'
+      | 'CroppingPhoto'
+      | 'CropFailed'
+      | 'EditedPhotoRendering'
+      | 'EditedPhotoFailed',
+  ) {
     return { kind, photo: this.#emptyPhoto } satisfies PhotoSessionState;
+  }
+
+  /**
+   * Runs one step's repository work. A failure (the conversion worker stopped, say) is reported and
+   * ends in the step's failure state: left in its loading state, the screen would wait for good.
+   */
+  async #orFailWith(
+    failed: 'PhotoLoadFailed' | 'CropFailed' | 'EditedPhotoFailed',
+    emit: Emit<PhotoSessionState>,
+    work: () => Promise<Photo>,
+  ): Promise<Photo | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      this.reportError(error);
+      emit(this.#withEmptyPhoto(failed));
+      return undefined;
+    }
   }
 
   #reset(): PhotoSessionState {
@@ -167,7 +202,8 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
       // Fill the full-size JPEG cache now, so the crop tool and the upload don't pay for it later.
       source = await this.#photoRepository.prepareJpeg(makePhoto());
     } catch (error) {
-      if (!isLoadFailure(error)) throw error;
+      // An unnamed failure is reported, but the user still gets the failure state and its way back.
+      if (!isLoadFailure(error)) this.reportError(error);
       emit(this.#withEmptyPhoto('PhotoLoadFailed'));
       return;
     }

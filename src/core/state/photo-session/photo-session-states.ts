@@ -19,6 +19,8 @@ export type PhotoSessionState =
   /** `photo` is the source photo. */
   | { readonly kind: 'PhotoReadyToCrop'; readonly photo: Photo }
   | { readonly kind: 'CroppingPhoto'; readonly photo: Photo }
+  /** The crop could not be made; the style selector says so and leads back to the crop tool. */
+  | { readonly kind: 'CropFailed'; readonly photo: Photo }
   /** `photo` is the cropped photo. */
   | { readonly kind: 'CroppedPhotoReady'; readonly photo: Photo }
   | ToonRequestRunning
@@ -26,6 +28,8 @@ export type PhotoSessionState =
   /** `photo` is the toon photo. */
   | { readonly kind: 'ToonReady'; readonly photo: Photo }
   | { readonly kind: 'EditedPhotoRendering'; readonly photo: Photo }
+  /** The edited picture could not be made; the sharing page says so and leads back to the editor. */
+  | { readonly kind: 'EditedPhotoFailed'; readonly photo: Photo }
   /** `photo` is the edited photo. */
   | { readonly kind: 'EditedPhotoReady'; readonly photo: Photo };
 
