@@ -33,6 +33,7 @@ describe('anonymous sign-in and identity tokens', () => {
     const response = await post('/platform/auth/anonymous');
     expect(response.status).toBe(201);
     const user = (await response.json()) as SignedIn;
+    expect(Object.keys(user).sort()).toEqual(['expiresAt', 'idToken', 'refreshToken', 'userId']);
     expect(user.expiresAt).toBeGreaterThan(Date.now() + 59 * 60_000);
     expect(await server.app.verifyIdentityToken(user.idToken)).toEqual({ ok: true, userId: user.userId });
 
@@ -117,14 +118,15 @@ describe('anonymous sign-in and identity tokens', () => {
   });
 
   it.each([
-    ['a missing refresh token', {}],
-    ['a refresh token of the wrong type', { refreshToken: 5 }],
-    ['malformed JSON', '{"refreshToken":'],
-    ['an oversized body', { refreshToken: 'x'.repeat(10_000) }],
-  ])('answers 400 to a renewal with %s', async (_name, body) => {
+    ['a missing refresh token', {}, 'Invalid request: "refreshToken" must be a non-empty text'],
+    ['a refresh token of the wrong type', { refreshToken: 5 }, '"refreshToken" must be a non-empty text'],
+    ['an empty refresh token', { refreshToken: '' }, '"refreshToken" must be a non-empty text'],
+    ['malformed JSON', '{"refreshToken":', 'not valid JSON'],
+    ['an oversized body', { refreshToken: 'x'.repeat(10_000) }, 'Request body too large'],
+  ])('answers 400 to a renewal with %s', async (_name, body, message) => {
     const response = await post('/platform/auth/token', body);
     expect(response.status).toBe(400);
-    expect(((await response.json()) as { error: string }).error).toBeTruthy();
+    expect(((await response.json()) as { error: string }).error).toContain(message);
   });
 
   it('lists users only to this machine', async () => {

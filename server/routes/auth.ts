@@ -1,6 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  ErrorAnswer,
+  IssuedToken,
+  SignedInUser,
+  TokenRenewal,
+} from '../../src/platform/wire/platform-wire.ts';
 import type { IdentityTokens, TokenVerdict } from '../services/identity-tokens.ts';
 import { platformErrorHandler } from '../services/request-guards.ts';
+import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
 import type { UserStore } from '../stores/users.ts';
 import { isLoopback } from './crash-intake.ts';
 
@@ -25,24 +33,30 @@ export function registerAuth(
   app.decorate('verifyIdentityToken', tokens.verifyIdentityToken);
 
   void app.register(
-    async (scope) => {
+    async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+      scope.setValidatorCompiler(wireValidatorCompiler);
+      scope.setSchemaErrorFormatter(wireErrorFormatter);
       scope.setErrorHandler(platformErrorHandler);
 
-      scope.post('/auth/anonymous', { bodyLimit: AUTH_BODY_LIMIT }, async (_req, reply) => {
-        const signedIn = await tokens.signInAnonymously();
-        return reply.code(201).send(signedIn);
-      });
+      scope.post(
+        '/auth/anonymous',
+        { bodyLimit: AUTH_BODY_LIMIT, schema: { response: { 201: SignedInUser, '4xx': ErrorAnswer } } },
+        async (_req, reply) => reply.code(201).send(await tokens.signInAnonymously()),
+      );
 
-      scope.post('/auth/token', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
-        const body = req.body as { refreshToken?: unknown } | null;
-        const refreshToken = body?.refreshToken;
-        if (typeof refreshToken !== 'string' || refreshToken.length === 0 || refreshToken.length > 200) {
-          return reply.code(400).send({ error: 'Invalid request: "refreshToken" must be a non-empty text' });
-        }
-        const renewed = await tokens.refresh(refreshToken);
-        if (!renewed) return reply.code(401).send({ error: 'Unknown refresh token' });
-        return reply.send(renewed);
-      });
+      scope.post(
+        '/auth/token',
+        {
+          bodyLimit: AUTH_BODY_LIMIT,
+          schema: { body: TokenRenewal, response: { 200: IssuedToken, '4xx': ErrorAnswer } },
+        },
+        async (req, reply) => {
+          const renewed = await tokens.refresh(req.body.refreshToken);
+          if (!renewed) return reply.code(401).send({ error: 'Unknown refresh token' });
+          return reply.send(renewed);
+        },
+      );
 
       // Lets tests on this machine see which users exist.
       scope.get('/auth/users', async (req, reply) => {

@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import { EnvelopeAnswer, ErrorAnswer } from '../../src/platform/wire/platform-wire.ts';
 import type { CrashReportStore } from '../stores/crash-reports.ts';
 
 /** The largest envelope taken; the reporter's own envelopes are a few kilobytes. */
@@ -36,9 +39,15 @@ export function registerCrashIntake(app: FastifyInstance, store: CrashReportStor
     (_req, body, done) => done(null, body),
   );
 
-  app.post<{ Params: { project: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/:project/envelope/',
-    { bodyLimit: MAX_ENVELOPE_BYTES },
+    {
+      bodyLimit: MAX_ENVELOPE_BYTES,
+      schema: {
+        params: Type.Object({ project: Type.String() }),
+        response: { 200: EnvelopeAnswer, '4xx': ErrorAnswer },
+      },
+    },
     async (req, reply) => {
       const body = typeof req.body === 'string' ? req.body : '';
       let items: { kind: string; payload: string }[];

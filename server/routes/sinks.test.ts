@@ -70,44 +70,91 @@ describe('analytics, trace and topic sinks', () => {
   });
 
   const event = { name: 'image_shared', params: { count: 1 }, at: 1 };
+  const events = (...items: object[]) => ({ installationId, events: items.map((e) => ({ ...event, ...e })) });
+  const traces = (...items: object[]) => ({ installationId, traces: items });
   it.each([
-    ['malformed JSON', '/analytics/events', '{"installationId":'],
-    ['no installation', '/analytics/events', { events: [event] }],
-    ['an empty batch', '/analytics/events', { installationId, events: [] }],
-    ['too many events', '/analytics/events', { installationId, events: Array(51).fill(event) }],
+    ['malformed JSON', '/analytics/events', '{"installationId":', /not valid JSON/],
+    ['a list for a body', '/analytics/events', [event], 'The body must be a JSON object'],
+    ['no installation', '/analytics/events', { events: [event] }, '"installationId" must be 8 to 64'],
     [
-      'a bad event name',
+      'an empty batch',
       '/analytics/events',
-      { installationId, events: [{ ...event, name: 'drop table;' }] },
+      { installationId, events: [] },
+      '"events" must be a list of 1 to 50',
     ],
+    [
+      'too many events',
+      '/analytics/events',
+      { installationId, events: Array(51).fill(event) },
+      '"events" must',
+    ],
+    ['a bad event name', '/analytics/events', events({ name: 'drop table;' }), '"events[0].name" must be'],
+    [
+      'an event without a name',
+      '/analytics/events',
+      events({}, { name: undefined }),
+      '"events[1].name" must',
+    ],
+    ['a time as text', '/analytics/events', events({ at: '1' }), '"events[0].at" must be a time'],
     [
       'a nested parameter',
       '/analytics/events',
-      { installationId, events: [{ ...event, params: { a: { b: 1 } } }] },
+      events({ params: { a: { b: 1 } } }),
+      '"events[0].params.a" is not',
+    ],
+    [
+      'a long parameter text',
+      '/analytics/events',
+      events({ params: { a: 'x'.repeat(101) } }),
+      'params.a" is not',
+    ],
+    [
+      'a bad parameter name',
+      '/analytics/events',
+      events({ params: { 'a b': 1 } }),
+      '"events[0].params" must be',
     ],
     [
       'an oversized body',
       '/analytics/events',
-      { installationId, events: [{ ...event, params: { a: 'x'.repeat(70_000) } }] },
+      events({ params: { a: 'x'.repeat(70_000) } }),
+      'Request body too large',
     ],
     [
       'a negative duration',
       '/analytics/traces',
-      { installationId, traces: [{ name: 't', start: 1, duration: -1 }] },
+      traces({ name: 't', start: 1, duration: -1 }),
+      '"traces[0].duration"',
     ],
     [
       'a numeric attribute',
       '/analytics/traces',
-      { installationId, traces: [{ name: 't', start: 1, duration: 1, attributes: { a: 1 } }] },
+      traces({ name: 't', start: 1, duration: 1, attributes: { a: 1 } }),
+      '"traces[0].attributes.a" must be a text',
     ],
-    ['a topic with a slash', '/messaging/subscribe', { installationId, topic: '../x' }],
-    ['an oversized topic body', '/messaging/subscribe', { installationId, topic: 'a'.repeat(3000) }],
-    ['a short installation id', '/messaging/unsubscribe', { installationId: 'x', topic: 'a' }],
-  ])('answers 400 to %s and stores nothing', async (_name, path, body) => {
+    [
+      'a topic with a slash',
+      '/messaging/subscribe',
+      { installationId, topic: '../x' },
+      '"topic" must be 1 to 900',
+    ],
+    [
+      'an oversized topic body',
+      '/messaging/subscribe',
+      { installationId, topic: 'a'.repeat(3000) },
+      'too large',
+    ],
+    [
+      'a short installation id',
+      '/messaging/unsubscribe',
+      { installationId: 'x', topic: 'a' },
+      '"installationId"',
+    ],
+  ])('answers 400 to %s, says what is wrong and stores nothing', async (_name, path, body, message) => {
     const before = await recorded();
     const response = await post(path, body);
     expect(response.status).toBe(400);
-    expect(((await response.json()) as { error: string }).error).toMatch(/\w/);
+    expect(((await response.json()) as { error: string }).error).toMatch(message);
     expect(await recorded()).toEqual(before);
   });
 

@@ -1,18 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import { ErrorAnswer, EventBatch, TopicRequest, TraceBatch } from '../../src/platform/wire/platform-wire.ts';
 import { platformErrorHandler } from '../services/request-guards.ts';
-import { InvalidBody, parseEvents, parseTopicRequest, parseTraces } from '../services/sink-validation.ts';
+import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
 import type { AnalyticsStore } from '../stores/analytics.ts';
 import type { TopicStore } from '../stores/topics.ts';
 import { isLoopback } from './crash-intake.ts';
 
 const ANALYTICS_BODY_LIMIT = 64 * 1024;
 const TOPIC_BODY_LIMIT = 2 * 1024;
-
-function refuse(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof InvalidBody)
-    return reply.code(400).send({ error: `Invalid request: ${error.message}` });
-  throw error;
-}
 
 /**
  * The analytics, trace and messaging-topic sinks: "POST <prefix>/analytics/events",
@@ -25,38 +22,54 @@ export function registerSinks(
 ): void {
   const { analytics, topics } = options;
   void app.register(
-    async (scope) => {
+    async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+      scope.setValidatorCompiler(wireValidatorCompiler);
+      scope.setSchemaErrorFormatter(wireErrorFormatter);
       scope.setErrorHandler(platformErrorHandler);
+      const refusals = { 204: Type.Null(), '4xx': ErrorAnswer };
 
-      scope.post('/analytics/events', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (req, reply) => {
-        try {
-          analytics.addEvents(parseEvents(req.body));
-        } catch (error) {
-          return refuse(reply, error);
-        }
-        return reply.code(204).send();
-      });
+      scope.post(
+        '/analytics/events',
+        { bodyLimit: ANALYTICS_BODY_LIMIT, schema: { body: EventBatch, response: refusals } },
+        async (req, reply) => {
+          const { installationId, events } = req.body;
+          analytics.addEvents(
+            events.map(({ name, params = {}, at }) => ({ installationId, name, params, at })),
+          );
+          return reply.code(204).send(null);
+        },
+      );
 
-      scope.post('/analytics/traces', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (req, reply) => {
-        try {
-          analytics.addTraces(parseTraces(req.body));
-        } catch (error) {
-          return refuse(reply, error);
-        }
-        return reply.code(204).send();
-      });
+      scope.post(
+        '/analytics/traces',
+        { bodyLimit: ANALYTICS_BODY_LIMIT, schema: { body: TraceBatch, response: refusals } },
+        async (req, reply) => {
+          const { installationId, traces } = req.body;
+          analytics.addTraces(
+            traces.map(({ name, start, duration, attributes = {} }) => ({
+              installationId,
+              name,
+              start,
+              duration,
+              attributes,
+            })),
+          );
+          return reply.code(204).send(null);
+        },
+      );
 
       for (const action of ['subscribe', 'unsubscribe'] as const) {
-        scope.post(`/messaging/${action}`, { bodyLimit: TOPIC_BODY_LIMIT }, async (req, reply) => {
-          try {
-            const { installationId, topic } = parseTopicRequest(req.body);
+        scope.post(
+          `/messaging/${action}`,
+          { bodyLimit: TOPIC_BODY_LIMIT, schema: { body: TopicRequest, response: refusals } },
+          async (req, reply) => {
+            const { installationId, topic } = req.body;
             if (action === 'subscribe') topics.subscribe(installationId, topic);
             else topics.unsubscribe(installationId, topic);
-          } catch (error) {
-            return refuse(reply, error);
-          }
-          return reply.code(204).send();
-        });
+            return reply.code(204).send(null);
+          },
+        );
       }
 
       scope.get<{ Querystring: { installationId?: string } }>('/sinks/recorded', async (req, reply) => {

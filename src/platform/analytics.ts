@@ -6,6 +6,13 @@ import {
   platformBaseUrl,
   platformFetch,
 } from './platform-client.ts';
+import { MAX_BATCH } from './wire/limits.ts';
+import type {
+  AnalyticsEvent,
+  EventBatch,
+  PerformanceTrace as SentTrace,
+  TraceBatch,
+} from './wire/platform-wire.ts';
 
 export type AnalyticsValue = string | number | boolean;
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsValue>>;
@@ -24,18 +31,8 @@ export interface AnalyticsPort {
   newTrace(name: string): PerformanceTrace;
 }
 
-export interface QueuedEvent {
-  name: string;
-  params: Record<string, AnalyticsValue>;
-  at: number;
-}
-
-export interface QueuedTrace {
-  name: string;
-  start: number;
-  duration: number;
-  attributes: Record<string, string>;
-}
+export type QueuedEvent = Required<AnalyticsEvent>;
+export type QueuedTrace = Required<SentTrace>;
 
 interface Queue {
   events: QueuedEvent[];
@@ -46,7 +43,7 @@ const QUEUE_KEY = 'platformAnalyticsQueue';
 /** Kept while offline at most; the oldest give way first. */
 export const MAX_QUEUED = 500;
 /** Sent per request at most (the server refuses larger batches). */
-export const BATCH_SIZE = 50;
+export const BATCH_SIZE = MAX_BATCH;
 const FLUSH_DELAY_MS = 5_000;
 const MAX_RETRY_DELAY_MS = 5 * 60_000;
 
@@ -159,7 +156,11 @@ export class HttpAnalytics implements AnalyticsPort {
     for (const kind of ['events', 'traces'] as const) {
       while (!failed && this.#queue[kind].length > 0) {
         const batch = this.#queue[kind].slice(0, BATCH_SIZE);
-        const outcome = await this.#post(`/analytics/${kind}`, { installationId: id, [kind]: batch });
+        const body: EventBatch | TraceBatch =
+          kind === 'events'
+            ? { installationId: id, events: batch as QueuedEvent[] }
+            : { installationId: id, traces: batch as QueuedTrace[] };
+        const outcome = await this.#post(`/analytics/${kind}`, body);
         if (outcome === 'retry') {
           failed = true;
           break;
@@ -180,7 +181,7 @@ export class HttpAnalytics implements AnalyticsPort {
     }
   }
 
-  async #post(path: string, body: unknown): Promise<'sent' | 'refused' | 'retry'> {
+  async #post(path: string, body: EventBatch | TraceBatch): Promise<'sent' | 'refused' | 'retry'> {
     try {
       const response = await platformFetch(
         'analytics',

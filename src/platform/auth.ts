@@ -6,6 +6,7 @@ import {
   platformBaseUrl,
   platformFetch,
 } from './platform-client.ts';
+import type { IssuedToken, SignedInUser, TokenRenewal } from './wire/platform-wire.ts';
 
 /** A user of the platform's authentication service. */
 export interface PlatformUser {
@@ -157,8 +158,12 @@ export class HttpPlatformAuth implements PlatformAuth {
     if (!session) return Promise.reject(new PlatformAuthError('user-signed-out', 'The user is signed out'));
     this.#refreshing = (async () => {
       try {
-        const body = await this.#post('/auth/token', { refreshToken: session.refreshToken });
-        const renewed = parseSession({ ...(body as object), refreshToken: session.refreshToken });
+        const request: TokenRenewal = { refreshToken: session.refreshToken };
+        const body = await this.#post('/auth/token', request);
+        const renewed = parseSession({
+          ...(body as Partial<IssuedToken>),
+          refreshToken: session.refreshToken,
+        });
         if (!renewed || renewed.uid !== session.uid) {
           throw new PlatformAuthError('unknown', 'The token renewal answer did not match the user');
         }
@@ -191,7 +196,7 @@ export class HttpPlatformAuth implements PlatformAuth {
     }, wait);
   }
 
-  async #post(path: string, body: unknown): Promise<unknown> {
+  async #post(path: string, body: TokenRenewal | undefined): Promise<unknown> {
     let response: Response;
     try {
       response = await platformFetch(
@@ -233,9 +238,10 @@ export class HttpPlatformAuth implements PlatformAuth {
   }
 }
 
+/** The session a sign-in answer (or a renewal answer with the secret kept) holds, if it is one. */
 function parseSession(body: unknown): Session | null {
   if (typeof body !== 'object' || body === null) return null;
-  const value = body as Record<string, unknown>;
+  const value = body as { [K in keyof SignedInUser]?: unknown };
   if (
     typeof value.userId !== 'string' ||
     typeof value.idToken !== 'string' ||

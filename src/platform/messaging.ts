@@ -6,6 +6,7 @@ import {
   platformBaseUrl,
   platformFetch,
 } from './platform-client.ts';
+import type { TopicRequest } from './wire/platform-wire.ts';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -72,13 +73,14 @@ export class HttpMessaging implements MessagingPort {
   }
 
   async #post(path: string, topic: string): Promise<void> {
+    const body: TopicRequest = { installationId: installationId(this.#preferences), topic };
     const response = await platformFetch(
       'messaging',
       `${this.#baseUrl}${path}`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ installationId: installationId(this.#preferences), topic }),
+        body: JSON.stringify(body),
       },
       this.#fetch,
     );

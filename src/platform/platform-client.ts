@@ -1,4 +1,5 @@
 import { Preferences } from './preferences.ts';
+import { INSTALLATION_ID_PATTERN } from './wire/limits.ts';
 
 /**
  * What the app platform adapters (sign-in, remote settings, analytics, messaging) share: the base
@@ -66,7 +67,7 @@ const INSTALLATION_KEY = 'platformInstallationId';
 /** A random id for this installation of the app, made once and kept. */
 export function installationId(preferences: PreferencesPort): string {
   const stored = preferences.getString(INSTALLATION_KEY);
-  if (stored && /^[A-Za-z0-9_-]{8,64}$/.test(stored)) return stored;
+  if (stored && new RegExp(INSTALLATION_ID_PATTERN).test(stored)) return stored;
   const id = crypto.randomUUID();
   preferences.setString(INSTALLATION_KEY, id);
   return id;
