@@ -104,9 +104,12 @@ export function ChoicePanel<T>({ title, choices, chosen, testId, onChoose }: Cho
               type="button"
               aria-pressed={on}
               className="photo-editor-choice"
+              // Full-strength text either way: the faint text colour falls under 4.5:1 on the
+              // panel's box, so the chosen choice stands out by its accent backing alone.
               style={{
-                color: on ? palette.light : palette.lightStrong,
+                color: palette.light,
                 backgroundColor: on ? theme.accentColor : 'transparent',
+                fontWeight: on ? 700 : 500,
               }}
               onClick={() => onChoose(choice.value)}
             >
@@ -150,7 +153,7 @@ export function GroupBar({
   return (
     <nav className="photo-editor-group-bar" data-testid="group-bar">
       <RowOrScrollList
-        minItemWidth={72}
+        minItemWidth={84}
         items={groups.map((tab) => {
           const on = tab.group === open;
           return (

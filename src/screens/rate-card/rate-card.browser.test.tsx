@@ -145,3 +145,39 @@ describe('rate card looks', () => {
     });
   });
 });
+
+const { showFeedbackDialog } = await import('./feedback-dialog.tsx');
+const { showAppDialog } = await import('../common/dialog.tsx');
+const { lookupAppLocalizations } = await import('../../l10n/index.ts');
+
+describe('feedback dialog on a phone', () => {
+  afterEach(async () => {
+    await page.viewport(414, 896);
+  });
+
+  it.each([360, 412, 1280])('keeps the margins of the other dialogs on a %s-px screen', async (width) => {
+    await page.viewport(width, 800);
+    const theme = buildAppTheme();
+    const texts = lookupAppLocalizations('en');
+    await act(async () => {
+      void showFeedbackDialog(theme, texts, () => {});
+      void showAppDialog(theme, texts.howToRemoveWatermark, texts.sorryItSeemsThatThereIs);
+    });
+    const boxes = [
+      document.querySelector('[data-testid="feedback-dialog"] [role="dialog"]'),
+      document.querySelector('[role="alertdialog"]'),
+    ].map((box) => box!.getBoundingClientRect());
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(40);
+      expect(box.right).toBeLessThanOrEqual(width - 40);
+      expect(box.width).toBeLessThanOrEqual(560);
+    }
+    // Where there is room, the feedback dialog is as wide as a dialog with a long text.
+    expect(boxes[0].width).toBeCloseTo(boxes[1].width, 0);
+    await act(async () => {
+      document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')!.click();
+      document.querySelector<HTMLElement>('[data-testid="feedback-dialog"]')!.click();
+    });
+    expect(document.querySelector('[data-overlay]')).toBeNull();
+  });
+});

@@ -370,7 +370,7 @@ describe('a watermark that cannot be made', () => {
 });
 
 describe('saving', () => {
-  it('waits for the rendering, saves the shown bytes, toasts, stays busy 1 s, shows the interstitial, counts', async () => {
+  it('waits for the rendering, saves the shown bytes, ends the overlay before the toast, takes no second save for 1 s, shows the interstitial, counts', async () => {
     const saved: Saved[] = [];
     recordSaveDialog(saved);
     t = new Harness();
@@ -388,11 +388,13 @@ describe('saving', () => {
     await until(() => q('sharing-picture') !== null, 'the picture');
     expect(saved[0].bytes).toEqual(await shownBytes());
     await until(() => toast() === 'Saved successfully', 'the toast');
-    // Busy, with its indicator, until a second after the toast; only then the ad, then the count.
-    expect(q('sharing-busy')?.querySelector('[role="progressbar"]')).not.toBeNull();
+    // The overlay has gone before the toast came up; a second later the ad, then the count.
+    expect(q('sharing-busy')).toBeNull();
     expect(q('ad-fullscreen')).toBeNull();
-    await until(() => q('sharing-busy') === null, 'the end of busy', 3000);
-    await until(() => q('ad-fullscreen') !== null, 'the share interstitial');
+    await press('Download');
+    await settle(100);
+    expect(saved).toHaveLength(1);
+    await until(() => q('ad-fullscreen') !== null, 'the share interstitial', 3000);
     await until(() => t.shares === 1, 'the count');
     expect(t.box.get('imagesShared')).toBe(1);
     expect(t.watermarks).toHaveLength(1);

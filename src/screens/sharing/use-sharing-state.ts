@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { showInterstitial, showRewarded } from '../../core/data/ads/show-ads.ts';
 import type { AppStateController } from '../../core/state/app-state/app-state-controller.ts';
 import type { PhotoSessionState } from '../../core/state/photo-session/index.ts';
@@ -16,7 +17,7 @@ import { SharingByteCaches } from './byte-caches.ts';
 import { exportFileName, sharedFileExtension } from './export-file-name.ts';
 import type { SharingPlatform } from './sharing-platform.ts';
 
-/** How long the page stays busy after the "saved" toast has come up. */
+/** How long after the "saved" toast has come up the page takes no other save or share. */
 export const SAVED_BUSY_MS = 1000;
 
 export interface SharingDependencies {
@@ -165,12 +166,13 @@ export function useSharingState(state: PhotoSessionState, deps: SharingDependenc
       if (mounted.current) setSaveBusy(false);
       return;
     }
+    // The overlay goes before the toast comes up, so its spinner never shows under the toast.
+    if (mounted.current) flushSync(() => setSaveBusy(false));
     if (saved !== null && mounted.current) {
       void showAppToast(depsRef.current.theme, depsRef.current.texts.savedSuccessfully);
       await sleep(SAVED_BUSY_MS);
     }
     saving.current = false;
-    if (mounted.current) setSaveBusy(false);
     try {
       await showInterstitial(depsRef.current.session.state.ads.shareInterstitial);
     } catch (error) {
