@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, openDb } from './db.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { registerAds } from './routes/ads.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerCrashIntake } from './routes/crash-intake.ts';
@@ -27,7 +28,21 @@ export interface AppServer {
  * itself with every unknown GET falling back to index.html so the app's own routes load.
  */
 export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): Promise<AppServer> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const limits = { ...DEFAULT_LIMITS, ...config.limits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often late requests are looked for: often enough that a time-out is kept to within a second.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   const db = openDb(config.dataDir);
   app.addHook('onClose', async () => {
     db.close();

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { limitsFromEnv, type ServerLimits } from './limits.ts';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './services/identity-tokens.ts';
 
 export interface ServerConfig {
@@ -10,6 +11,8 @@ export interface ServerConfig {
   staticDir?: string;
   /** How long an identity token stays valid, in seconds (default one hour). */
   tokenLifetimeSeconds?: number;
+  /** Time-outs, connection cap and retention bounds; each one left out keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +30,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR ?? './data'),
     staticDir: resolve(env.STATIC_DIR ?? './dist'),
     tokenLifetimeSeconds,
+    limits: limitsFromEnv(env),
   };
 }
