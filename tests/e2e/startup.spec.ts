@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { astronaut, finishTutorial, pickFromGallery, portrait, shots } from './support/flow.ts';
+import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 
 test.describe('start-up', () => {
   test('shows the splash over the home screen, then uncovers home after about 1.5 s', async ({ page }) => {
@@ -41,5 +43,88 @@ test.describe('start-up', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
+  });
+});
+
+test.describe('start-up failures', () => {
+  const detectorReports = async (request: APIRequestContext) => {
+    const reports = (await (await request.get('/api/crash-reports')).json()) as { payload: string }[];
+    return reports.filter((r) => r.payload.includes('Face detector could not start')).length;
+  };
+
+  for (const [what, pattern] of [
+    ['model', '**/face_detection_front.tflite'],
+    ['runtime', '**/litert_wasm*'],
+  ] as const) {
+    test(`a detector ${what} that cannot be fetched leaves the app working, the people grid unavailable`, async ({
+      context,
+      page,
+      request,
+    }) => {
+      const before = await detectorReports(request);
+      await context.route(pattern, (route) => route.abort('internetdisconnected'));
+      await installOpfsPhotoFolder(page, { files: photoFolderFiles([astronaut]) });
+      await page.goto('/');
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await allowPhotoAccess(page);
+      await expect(page.getByTestId('people-empty')).toHaveText(
+        'Finding people in your photos is not available right now. You can still pick a photo from the gallery or camera.',
+      );
+      await expect(page.getByTestId('people-photo')).toHaveCount(0);
+      await finishTutorial(page);
+      await page.screenshot({ path: `${shots}/home-detector-unavailable.png` });
+      // The rest of the road does not need the detector.
+      await pickFromGallery(page, portrait);
+      await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
+      await expect.poll(() => detectorReports(request), { timeout: 10_000 }).toBe(before + 1);
+      await page.waitForTimeout(1000);
+      expect(await detectorReports(request)).toBe(before + 1);
+    });
+  }
+
+  test('a conversion worker that cannot be fetched shows the failure view, and "Try again" starts the app', async ({
+    page,
+  }) => {
+    const pattern = '**/image.worker-*.js';
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const failure = page.getByTestId('startup-failure');
+    await expect(failure.getByRole('heading')).toHaveText('The app could not start');
+    await expect(failure.getByRole('alert')).toHaveText(
+      'Part of the app could not be loaded. Check your internet connection, then try again.',
+    );
+    await page.unroute(pattern);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('blocked page storage shows why in the user language, and "Try again" starts the app once allowed', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale: 'es-ES' });
+    const page = await context.newPage();
+    // Storage stays blocked until the test allows it; the page's name outlives its reloads.
+    await page.addInitScript(() => {
+      if (window.name === 'storage-allowed') return;
+      const refuse = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'indexedDB', { get: refuse, configurable: true });
+      Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
+    });
+    await page.goto('/');
+    const failure = page.getByTestId('startup-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure.getByRole('heading')).toHaveText('La aplicación no pudo iniciarse');
+    await expect(failure.getByRole('alert')).toContainText('Este navegador no permite');
+    await page.screenshot({ path: `${shots}/startup-failure-storage.png` });
+
+    await page.evaluate(() => {
+      window.name = 'storage-allowed';
+    });
+    await failure.getByRole('button', { name: 'Intentar de nuevo' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await context.close();
   });
 });

@@ -32,6 +32,14 @@ export interface PhotoMetaRecord {
 
 export const emptyPhotoMetaRecord: PhotoMetaRecord = { id: '' };
 
+/** The face detector did not start this launch, so no photo can be examined for people. */
+export class FaceDetectorUnavailable extends Error {
+  constructor() {
+    super('The face detector is not available this launch');
+    this.name = 'FaceDetectorUnavailable';
+  }
+}
+
 export interface DetectionCandidate {
   readonly photo: Photo;
   readonly assetId: string;
@@ -47,6 +55,8 @@ export interface IndexedPhoto {
 export type GalleryImageClient = PhotoImageClient & Pick<ImageWorkerClient, 'toTensorImage'>;
 
 export interface FaceDetectorPort {
+  /** False once a start has failed, or before any; absent for a detector that is always ready. */
+  readonly started?: boolean;
   hasPeople(tensorImage: TensorImage): Promise<boolean>;
 }
 
@@ -149,10 +159,14 @@ export class PeopleGalleryRepository {
     }
   }
 
-  /** Throws `PhotoAccessDenied` or `NoPhotoAlbums` at once, before any page is asked for. */
+  /**
+   * Throws `PhotoAccessDenied`, `NoPhotoAlbums` or `FaceDetectorUnavailable` at once, before any
+   * page is asked for.
+   */
   peoplePhotos(offset: number): Observable<IndexedPhoto> {
     if (!this.albums) throw new PhotoAccessDenied();
     if (this.albums.length === 0) throw new NoPhotoAlbums();
+    if (this.detector.started === false) throw new FaceDetectorUnavailable();
     const album = this.albums[0];
     this.#counter = offset;
     // Fetched but not yet examined assets; bounds the work in flight to about two pages.

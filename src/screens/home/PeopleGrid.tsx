@@ -61,7 +61,8 @@ export function PeopleGrid({
   useControllerListener(gallery, (next: PeopleGalleryState) => {
     if (next.kind === 'PeoplePhotosLoading') setRefreshing(true);
     else setRefreshing(false);
-    if (next.kind === 'PeoplePhotosLoadFailed') {
+    // An unavailable detector is said by the grid itself, not by a toast on every launch.
+    if (next.kind === 'PeoplePhotosLoadFailed' && next.reason !== 'detectorUnavailable') {
       void showAppToast(
         theme,
         next.reason === 'noCollectionsFound' ? texts.noImagesFound : texts.canNotLoadImages,
@@ -90,7 +91,14 @@ export function PeopleGrid({
             />
           )}
           {state.photos.length === 0 ? (
-            <EmptyMessage state={state} text={texts.itsEmptyHereTryGalleryOr} />
+            <EmptyMessage
+              state={state}
+              text={
+                state.kind === 'PeoplePhotosLoadFailed' && state.reason === 'detectorUnavailable'
+                  ? texts.peoplePhotosUnavailable
+                  : texts.itsEmptyHereTryGalleryOr
+              }
+            />
           ) : (
             <PhotoGrid
               photos={state.photos}

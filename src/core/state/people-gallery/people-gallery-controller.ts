@@ -2,7 +2,11 @@ import { bufferTime, map, type Subscription, takeWhile, tap } from 'rxjs';
 import type { Photo } from '../../../imaging/photo.ts';
 import type { PerformanceTrace } from '../../../platform/analytics.ts';
 import type { IndexedPhoto, PeopleGalleryRepository } from '../../data/people-gallery-repository.ts';
-import { NoPhotoAlbums, PhotoAccessDenied } from '../../data/people-gallery-repository.ts';
+import {
+  FaceDetectorUnavailable,
+  NoPhotoAlbums,
+  PhotoAccessDenied,
+} from '../../data/people-gallery-repository.ts';
 import { Controller } from '../controller.ts';
 import {
   type ImagesType,
@@ -128,15 +132,16 @@ export class PeopleGalleryController extends Controller<PeopleGalleryEvent, Peop
     return new Promise<void>((resolve, reject) => {
       const fail = (error: unknown) => {
         clearTimeout(timer);
-        if (error instanceof PhotoAccessDenied || error instanceof NoPhotoAlbums) {
-          this.#emit(
-            run,
-            peoplePhotosLoadFailed(
-              error instanceof PhotoAccessDenied
-                ? LoadFailureReasons.noAccess
-                : LoadFailureReasons.noCollectionsFound,
-            ),
-          );
+        const reason =
+          error instanceof PhotoAccessDenied
+            ? LoadFailureReasons.noAccess
+            : error instanceof NoPhotoAlbums
+              ? LoadFailureReasons.noCollectionsFound
+              : error instanceof FaceDetectorUnavailable
+                ? LoadFailureReasons.detectorUnavailable
+                : undefined;
+        if (reason) {
+          this.#emit(run, peoplePhotosLoadFailed(reason));
           stopTrace(trace);
           resolve();
         } else {

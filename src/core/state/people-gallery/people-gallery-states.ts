@@ -2,10 +2,11 @@ import type { Photo } from '../../../imaging/photo.ts';
 
 export type ImagesType = 'human' | 'any';
 
-export type LoadFailureReason = 'noAccess' | 'noCollectionsFound';
+export type LoadFailureReason = 'noAccess' | 'noCollectionsFound' | 'detectorUnavailable';
 export const LoadFailureReasons = {
   noAccess: 'noAccess',
   noCollectionsFound: 'noCollectionsFound',
+  detectorUnavailable: 'detectorUnavailable',
 } as const satisfies Record<LoadFailureReason, LoadFailureReason>;
 
 export interface LoadPeoplePhotos {

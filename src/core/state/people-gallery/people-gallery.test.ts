@@ -50,6 +50,8 @@ interface World {
   failFromDetection?: number;
   permission: PhotoPermission;
   albums: PhotoAlbum[];
+  /** The detector's own word on whether its start succeeded. */
+  detectorStarted?: boolean;
 }
 
 function album(ids: string[], world: Pick<World, 'ranges'>): PhotoAlbum {
@@ -95,6 +97,9 @@ function setUp(ids: string[], overrides: Partial<World> = {}) {
   };
   if (!overrides.albums) world.albums = [album(ids, world)];
   const detector = {
+    get started() {
+      return world.detectorStarted;
+    },
     hasPeople: async (tensor: TensorImage) => {
       await world.holdDetection;
       if (world.detectorError && world.detected.length >= (world.failFromDetection ?? 0))
@@ -232,11 +237,22 @@ describe('PeopleGalleryController over the repository', () => {
   it.each([
     ['refused permission', { permission: 'denied' as const }, 'noAccess'],
     ['no album', { albums: [] }, 'noCollectionsFound'],
-  ])('%s fails the load with %s', async (_name, overrides, reason) => {
-    const { controller, traces } = setUp([], overrides);
-    controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
-    expect(await settle(controller)).toEqual({ kind: 'PeoplePhotosLoadFailed', photos: [], reason });
-    expect(traces[0].calls.at(-1)).toBe('stop');
+    ['a detector that did not start', { detectorStarted: false }, 'detectorUnavailable'],
+  ])('%s fails the load with %s, reporting nothing', async (_name, overrides, reason) => {
+    const errors: unknown[] = [];
+    setControllerObserver({ onError: (_controller, error) => errors.push(error) });
+    try {
+      const { controller, traces, world } = setUp(['face-0', 'face-1'], overrides);
+      controller.add({ kind: 'LoadPeoplePhotos', loadLimit: 27, imagesType: 'human' });
+      expect(await settle(controller)).toEqual({ kind: 'PeoplePhotosLoadFailed', photos: [], reason });
+      expect(traces[0].calls.at(-1)).toBe('stop');
+      // Nothing is fetched or examined for a load that cannot show anything.
+      expect(world.ranges).toEqual([]);
+      expect(world.detected).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      setControllerObserver({ onError() {} });
+    }
   });
 
   it('takes a load only in the initial state', async () => {
