@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { channelColorMap } from './effects/colour-maps.ts';
 import { type DecodedImage, ImageDecodeFailed, ImageError, ImageWorkerNotStarted } from './image-messages.ts';
-import { ImageWorkerClient } from './image-worker-client.ts';
+import { ImageWorkerClient, imageWorkerEntry } from './image-worker-client.ts';
 
 // A w × h image whose pixel (x, y) is (x, y, 7, 255): every pixel tells where it came from.
 function gridImage(width: number, height: number, orientation?: number): DecodedImage {
@@ -31,10 +31,23 @@ const client = new ImageWorkerClient();
 beforeAll(() => client.start());
 
 describe('ImageWorkerClient before start', () => {
-  it('raises ImageWorkerNotStarted and sends nothing', async () => {
-    await expect(new ImageWorkerClient().flip(gridImage(2, 2), true)).rejects.toBeInstanceOf(
-      ImageWorkerNotStarted,
-    );
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (unstarted: ImageWorkerClient) => Promise<unknown>]>([
+    ['flip', (c) => c.flip(gridImage(2, 2), true)],
+    ['rotate', (c) => c.rotate(gridImage(2, 2), 90)],
+    ['resize', (c) => c.resize(gridImage(2, 2), 1)],
+    ['crop', (c) => c.crop(gridImage(2, 2), 0, 0, 1, 1)],
+    ['decode', (c) => c.decode(new Uint8Array([1, 2]))],
+    ['encodeJpeg', (c) => c.encodeJpeg(gridImage(2, 2))],
+  ])('%s raises ImageWorkerNotStarted, makes no worker and posts no message', async (_name, command) => {
+    const entry = vi.fn(imageWorkerEntry);
+    const workerPosts = vi.spyOn(Worker.prototype, 'postMessage');
+    const portPosts = vi.spyOn(MessagePort.prototype, 'postMessage');
+    await expect(command(new ImageWorkerClient(entry))).rejects.toBeInstanceOf(ImageWorkerNotStarted);
+    expect(entry).not.toHaveBeenCalled();
+    expect(workerPosts).not.toHaveBeenCalled();
+    expect(portPosts).not.toHaveBeenCalled();
   });
 });
 

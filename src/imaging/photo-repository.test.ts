@@ -7,7 +7,6 @@ import {
   cropRectInPixels,
   PhotoRepository,
   type RepositoryImageClient,
-  rotationAngle,
 } from './photo-repository.ts';
 import { watermarkPhoto } from './watermark.ts';
 
@@ -41,36 +40,37 @@ describe('rotateOrFlip', () => {
     const photo = Photo.fromImage(image(4, 2), client);
     expect(await new PhotoRepository(client, noStyliser).rotateOrFlip(photo, false, 'rot0')).toBe(photo);
     expect(client.rotate).not.toHaveBeenCalled();
+    expect(client.flip).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['rot90', 90],
-    ['rot270', 270],
-  ] as const)('turns %s by %i degrees, then mirrors left to right', async (rotation, angle) => {
-    const client = standInClient();
-    const order: string[] = [];
-    client.rotate.mockImplementation(async (source) => {
-      order.push('rotate');
-      return image(source.height, source.width);
-    });
-    client.flip.mockImplementation(async (source) => {
-      order.push('flip');
-      return source;
-    });
-    const photo = await new PhotoRepository(client, noStyliser).rotateOrFlip(
-      Photo.fromImage(image(4, 2), client),
-      true,
-      rotation,
-    );
-    expect(order).toEqual(['rotate', 'flip']);
-    expect(client.rotate.mock.calls[0][1]).toBe(angle);
-    expect(client.flip.mock.calls[0][1]).toBe(true);
-    expect([photo.width, photo.height]).toEqual([2, 4]);
-  });
-
-  it('takes the angle from [0, 90, 180, 270] by the rotation index', () => {
-    expect([rotationAngle('rot0'), rotationAngle('rot90'), rotationAngle('rot270')]).toEqual([0, 90, 270]);
-  });
+    ['rot0', true, ['flip'], [4, 2]],
+    ['rot90', false, ['rotate 90'], [2, 4]],
+    ['rot90', true, ['rotate 90', 'flip'], [2, 4]],
+    ['rot270', false, ['rotate 270'], [2, 4]],
+    ['rot270', true, ['rotate 270', 'flip'], [2, 4]],
+  ] as const)(
+    'turns %s (mirrored: %s) by the steps %j, in that order',
+    async (rotation, flip, steps, size) => {
+      const client = standInClient();
+      const order: string[] = [];
+      client.rotate.mockImplementation(async (source, angle) => {
+        order.push(`rotate ${angle}`);
+        return image(source.height, source.width);
+      });
+      client.flip.mockImplementation(async (source, horizontal) => {
+        order.push(horizontal ? 'flip' : 'flip vertically');
+        return source;
+      });
+      const photo = await new PhotoRepository(client, noStyliser).rotateOrFlip(
+        Photo.fromImage(image(4, 2), client),
+        flip,
+        rotation,
+      );
+      expect(order).toEqual(steps);
+      expect([photo.width, photo.height]).toEqual(size);
+    },
+  );
 });
 
 describe('cropRectInPixels and crop', () => {

@@ -9,7 +9,7 @@ export type Rotation = 'rot0' | 'rot90' | 'rot270';
 const rotationIndex: Record<Rotation, number> = { rot0: 0, rot90: 1, rot270: 3 };
 const rotationAngles = [0, 90, 180, 270];
 
-export function rotationAngle(rotation: Rotation): number {
+function rotationAngle(rotation: Rotation): number {
   return rotationAngles[rotationIndex[rotation]];
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as reporter from '../platform/crash-reporter.ts';
-import { handleWorkerErrorReport, terminationText } from './worker-thread.ts';
+import { handleWorkerErrorReport } from './worker-thread.ts';
 
 vi.mock('../platform/crash-reporter.ts', () => ({
   logLine: vi.fn(),
@@ -21,9 +21,5 @@ describe('worker error reports', () => {
       'Got an isolate error report of a wrong type:\njust text',
     );
     expect(reporter.logLine).not.toHaveBeenCalled();
-  });
-
-  it('names the ended worker in its termination text', () => {
-    expect(terminationText('ConvertImageIsolate')).toBe('Isolate ConvertImageIsolate has been terminated.');
   });
 });

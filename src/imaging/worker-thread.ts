@@ -39,7 +39,7 @@ export function handleWorkerErrorReport(report: unknown): void {
 }
 
 /** Text logged and reported once when a worker has ended. */
-export function terminationText(name: string): string {
+function terminationText(name: string): string {
   return `Isolate ${name} has been terminated.`;
 }
 

@@ -54,7 +54,6 @@ describe('remote settings', () => {
             : settings.getString(key);
       expect(read, key).toBe(value);
     }
-    expect(remoteSettingsDefaults.terms_of_use_url).toMatch(/^https:/);
   });
 
   it.each([

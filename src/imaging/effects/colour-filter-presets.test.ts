@@ -85,31 +85,31 @@ const pinhole = (a: number): Step =>
     [0.046 * a, -0.085 * a, 0.524 + 0.476 * (1 - a), 5.159 * a],
   );
 
-// Recipes at a = 0.5, the factors in the order of the product.
-const atHalf: [ColorFilterEffects, Step[]][] = [
-  ['aden', [C(0.95), B(1.1), S(0.925), H(15)]],
-  ['amaro', [C(0.95), B(1.05), S(1.25), H(350)]],
-  ['blackAndWhite', [C(1.25), B(0.95), grey]],
-  ['brannan', [C(1.2), sepia(0.325)]],
-  ['brooklin', [C(0.95), B(1.05)]],
-  ['clarendon', [C(1.15), S(1.175)]],
-  ['earlybird', [C(0.925), sepia(0.125)]],
-  ['hudson', [C(0.95), B(1.05), S(1.05)]],
-  ['infrared', [vivid(0.75)]],
-  ['inkwell', [C(1.05), B(1.05), sepia(0.2), grey]],
-  ['lofi', [C(1.2), S(1.1)]],
-  ['maven', [C(0.95), B(0.95), S(1.3), sepia(0.175)]],
-  ['nineteenSeventySeven', [C(1.05), B(1.05), S(1.15)]],
-  ['perpetua', [S(1.0), sepia(0.04)]],
-  ['reyes', [C(0.85), B(1.05), S(0.9), sepia(0.22)]],
-  ['solaris', [instant(0.5), warm(0.5)]],
-  ['stinson', [C(0.875), B(1.075), S(0.75)]],
-  ['toaster', [C(1.4), B(0.95)]],
-  ['valencia', [C(1.04), B(1.04), sepia(0.2)]],
-  ['vintage', [brown(0.15), pinhole(0.85)]],
-  ['walden', [B(1.025), S(1.4), sepia(0.3), H(350)]],
-  ['xpro2', [sepia(0.2)]],
-];
+// Recipes at a = 0.5, the factors in the order of the product; every preset but original has one.
+const atHalf: Record<Exclude<ColorFilterEffects, 'original'>, Step[]> = {
+  aden: [C(0.95), B(1.1), S(0.925), H(15)],
+  amaro: [C(0.95), B(1.05), S(1.25), H(350)],
+  blackAndWhite: [C(1.25), B(0.95), grey],
+  brannan: [C(1.2), sepia(0.325)],
+  brooklin: [C(0.95), B(1.05)],
+  clarendon: [C(1.15), S(1.175)],
+  earlybird: [C(0.925), sepia(0.125)],
+  hudson: [C(0.95), B(1.05), S(1.05)],
+  infrared: [vivid(0.75)],
+  inkwell: [C(1.05), B(1.05), sepia(0.2), grey],
+  lofi: [C(1.2), S(1.1)],
+  maven: [C(0.95), B(0.95), S(1.3), sepia(0.175)],
+  nineteenSeventySeven: [C(1.05), B(1.05), S(1.15)],
+  perpetua: [S(1.0), sepia(0.04)],
+  reyes: [C(0.85), B(1.05), S(0.9), sepia(0.22)],
+  solaris: [instant(0.5), warm(0.5)],
+  stinson: [C(0.875), B(1.075), S(0.75)],
+  toaster: [C(1.4), B(0.95)],
+  valencia: [C(1.04), B(1.04), sepia(0.2)],
+  vintage: [brown(0.15), pinhole(0.85)],
+  walden: [B(1.025), S(1.4), sepia(0.3), H(350)],
+  xpro2: [sepia(0.2)],
+};
 
 const probes: Rgb[] = [
   [200, 120, 40],
@@ -125,7 +125,9 @@ function unclampedFilter(values: Float32Array, [r, g, b]: Rgb): Rgb {
 }
 
 describe('preset colour matrices', () => {
-  it.each(atHalf)('%s at 0.5 matches its recipe', (preset, steps) => {
+  const styled = COLOR_FILTER_EFFECTS.filter((p): p is keyof typeof atHalf => p !== 'original');
+  it.each(styled)('%s at 0.5 matches its recipe', (preset) => {
+    const steps = atHalf[preset];
     const values = presetColorMatrix(preset, 0.5);
     expect(Array.from(values.slice(15, 20))).toEqual([0, 0, 0, 1, 0]);
     for (const probe of probes) {
@@ -135,12 +137,6 @@ describe('preset colour matrices', () => {
         expect(value).toBeCloseTo(expected[i], 2);
       });
     }
-  });
-
-  it('covers every preset but original with a recipe', () => {
-    expect(atHalf.map(([p]) => p).sort()).toEqual(
-      COLOR_FILTER_EFFECTS.filter((p) => p !== 'original').sort(),
-    );
   });
 
   it.each([0, 0.3, 1, 7])('original at %d leaves the photo unchanged', (a) => {
@@ -171,6 +167,7 @@ describe('wash colours and blend modes', () => {
     ['brannan', 0.5, 0x26a12cc7],
     ['clarendon', 1, 0x337fbbe3],
     ['infrared', 0, 0x3319074b],
+    // At full intensity the wash is clear and draws nothing.
     ['infrared', 1, 0x0019074b],
     ['maven', 0, 0x1a03e61a],
     ['nineteenSeventySeven', 0.5, 0x33f36abc],
@@ -182,10 +179,6 @@ describe('wash colours and blend modes', () => {
     ['xpro2', 1, 0],
   ])('%s at %d washes with %s', (preset, a, argb) => {
     expect(presetWashColor(preset, a)).toBe(argb);
-  });
-
-  it('gives infrared at full intensity a wash that draws nothing', () => {
-    expect(presetWashColor('infrared', 1) >>> 24).toBe(0);
   });
 
   it.each<[ColorFilterEffects, string]>([

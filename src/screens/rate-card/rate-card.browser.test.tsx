@@ -16,6 +16,10 @@ const { AppStateController } = await import('../../core/state/app-state/index.ts
 const { ControllerProvider } = await import('../../core/state/react.tsx');
 const { useRateCardActions } = await import('./rate-actions.ts');
 const { RateCard } = await import('./RateCard.tsx');
+const { remoteSettings } = await import('../../platform/remote-settings.ts');
+const { remoteSettingsDefaults } = await import('../../core/data/remote-settings-defaults.ts');
+// The app's own defaults: the card is due after 7 shares, then again 7 days after a request.
+await remoteSettings.setDefaults(remoteSettingsDefaults);
 type Experience = import('./rate-logic.ts').UserExperience;
 type Actions = import('./rate-actions.ts').RateCardActions;
 
@@ -40,6 +44,7 @@ let container: HTMLDivElement;
 let controller: InstanceType<typeof AppStateController>;
 let actions: Actions;
 let experience: Experience = 'unknown';
+let box: ReturnType<typeof memoryBox>;
 
 function Harness({ available }: { available: boolean }) {
   const [value, setValue] = useState<Experience>('unknown');
@@ -52,13 +57,14 @@ function Harness({ available }: { available: boolean }) {
 }
 
 async function mount(available: boolean) {
+  box = memoryBox({ imagesShared: 8, toonRequests: 3 });
   controller = new AppStateController(
     buildAppTheme(),
     { appName: 'App', packageName: 'app', version: '1', buildNumber: '1' },
     {
       analytics: { logEvent: () => {} },
       // biome-ignore lint/suspicious/noExplicitAny: a memory stand-in for the box
-      box: memoryBox({ imagesShared: 8, toonRequests: 3 }) as any,
+      box: box as any,
     },
   );
   container = document.createElement('div');
@@ -82,15 +88,58 @@ afterEach(async () => {
   for (const overlay of document.querySelectorAll('[data-overlay]')) overlay.remove();
 });
 
+const card = () => container.querySelector<HTMLElement>('[data-testid="rate-card"]');
+const buttonsOf = (element: Element | null) =>
+  [...(element?.querySelectorAll('button') ?? [])].map((b) => ({
+    label: b.textContent,
+    enabled: !b.disabled,
+  }));
+function button(label: string): HTMLButtonElement {
+  const found = [...(card()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
+  if (!found) throw new Error(`No "${label}" button on the rate card`);
+  return found;
+}
+
 describe('rate card', () => {
-  it('shows the question when enough pictures were shared, then the pending state', async () => {
+  it('shows the question when enough pictures were shared, the pending state while it asks the store, then the rate question', async () => {
     await mount(true);
-    expect(container.textContent).toContain('Do you like this app?');
+    expect(card()?.textContent).toContain('Do you like this app?');
+    let asking: Promise<void> = Promise.resolve();
     await act(async () => {
-      await actions.askForReview();
+      asking = actions.askForReview();
     });
+    expect(experience).toBe('pending');
+    expect(card()?.textContent).toContain('Synching with the store...');
+    expect(buttonsOf(card())).toEqual([{ label: '', enabled: false }]);
+    await act(() => asking);
     expect(experience).toBe('good');
-    expect(container.textContent).toContain('Wish to rate us?');
+    expect(card()?.textContent).toContain('Wish to rate us?');
+  });
+
+  it('"Not this time" records the request time and hides the card until the next due day', async () => {
+    await mount(true);
+    await act(() => actions.askForReview());
+    const before = Date.now();
+    await act(async () => button('Not this time').click());
+    const recorded = controller.state.lastRateRequestTimestamp;
+    expect(recorded).toBeGreaterThanOrEqual(before);
+    expect(recorded).toBeLessThanOrEqual(Date.now());
+    expect(box.get('lastRateRequestTimestamp', 0)).toBe(recorded);
+    expect(controller.state.isRateRequestEnabled).toBe(true);
+    expect(card()).toBeNull();
+  });
+
+  it('"Not really" then "Not so good" turns rate requests off for good', async () => {
+    await mount(true);
+    await act(async () => button('Not really').click());
+    expect(card()?.getAttribute('data-experience')).toBe('bad');
+    expect(card()?.textContent).toContain('what’s wrong with it?');
+    await act(async () => button('Not so good').click());
+    expect(controller.state.isRateRequestEnabled).toBe(false);
+    expect(box.get('isRateRequestEnabled', true)).toBe(false);
+    expect(controller.state.lastRateRequestTimestamp).toBe(0);
+    expect(card()).toBeNull();
+    expect(reported).toEqual([]);
   });
 
   it('reports and disables rate requests when the store review is unavailable', async () => {
@@ -125,7 +174,12 @@ describe('rate card', () => {
 });
 
 describe('rate card looks', () => {
-  it.each(['unknown', 'pending', 'good', 'bad'] as const)('in state %s', async (state) => {
+  it.each([
+    ['unknown', 'Do you like this app? Let the others know!', ['Not really', 'It is, I like it! 🎉']],
+    ['pending', 'Synching with the store...', ['']],
+    ['good', 'Thank you! 😊 Wish to rate us?', ['Not this time', 'Rate']],
+    ['bad', 'Wow, what’s wrong with it? 😯', ['Not so good', 'Let me tell you']],
+  ] as const)('in state %s says "%s" with the buttons %j', async (state, status, labels) => {
     await mount(true);
     await act(async () => {
       root.render(
@@ -136,9 +190,9 @@ describe('rate card looks', () => {
         </ControllerProvider>,
       );
     });
-    const card = container.querySelector('[data-testid="rate-card"]');
-    expect(card?.getAttribute('data-experience')).toBe(state);
-    expect(card?.querySelectorAll('button')).toHaveLength(state === 'pending' ? 1 : 2);
+    expect(card()?.getAttribute('data-experience')).toBe(state);
+    expect(card()?.querySelector('.rate-card-status')?.textContent).toBe(status);
+    expect(buttonsOf(card())).toEqual(labels.map((label) => ({ label, enabled: state !== 'pending' })));
     await page.screenshot({
       path: `__screenshots__/rate-card-${state}.png`,
       element: container.firstElementChild as HTMLElement,
