@@ -17,7 +17,7 @@ const OPS = [
   'encodeJpeg',
 ] as const;
 const PIXEL_OPS = new Set(['rotate90', 'flip', 'crop', 'resize320', 'drawOverlay', 'posterize']);
-type Timings = Partial<Record<(typeof OPS)[number], number>>;
+type Timings = Partial<Record<(typeof OPS)[number] | 'encodeJpeg420', number>>;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -56,7 +56,12 @@ async function withSharp(jpeg: Buffer, overlayPng: Buffer): Promise<Timings> {
         .raw()
         .toBuffer(),
     ),
-    encodeJpeg: await time(() => sharp(data, raw).jpeg({ quality: 100 }).toBuffer()),
+    // The browser's encoder at quality 1.0 keeps full-resolution colour (4:4:4); sharp halves it
+    // both ways (4:2:0) unless told, which is a smaller, cheaper file. Compared like for like.
+    encodeJpeg: await time(() =>
+      sharp(data, raw).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer(),
+    ),
+    encodeJpeg420: await time(() => sharp(data, raw).jpeg({ quality: 100 }).toBuffer()),
   };
 }
 
@@ -79,36 +84,55 @@ const { page, close } = await openBenchPage({
   readyFlag: 'imagingBenchReady',
 });
 try {
-  const browserResults = (await page.evaluate(() =>
+  const browser = (await page.evaluate(() =>
     (window as unknown as { runImagingBench(): Promise<unknown> }).runImagingBench(),
-  )) as { worker: Timings; roundTrip: Timings; jimp: Timings };
+  )) as { worker: Timings; handedOver: Timings; kept: Timings; jimp: Timings; codec: number };
   const sharpResults = await withSharp(jpeg, overlayPng);
 
   console.log(`1080 × 1080 photo (${(jpeg.length / 1024).toFixed(0)} kB JPEG), medians of 15 runs in ms`);
+  console.log(
+    'round trip: from the main thread and back; "handed over": the caller lets go of its input, which moves;' +
+      ' "kept": the caller keeps it, so it is copied in',
+  );
+  const overhead = (op: (typeof OPS)[number]) => {
+    const trip = browser.handedOver[op];
+    const inWorker = browser.worker[op];
+    return trip === undefined || inWorker === undefined ? undefined : trip - inWorker;
+  };
   const rows = OPS.map((op) => ({
     operation: op,
-    'in worker': fmt(browserResults.worker[op]),
-    'round trip': fmt(browserResults.roundTrip[op]),
-    jimp: fmt(browserResults.jimp[op]),
+    'in worker': fmt(browser.worker[op]),
+    'round trip, handed over': fmt(browser.handedOver[op]),
+    'added by the trip (goal ≤ 3)': fmt(overhead(op)),
+    'round trip, kept': fmt(browser.kept[op]),
+    jimp: fmt(browser.jimp[op]),
     sharp: fmt(sharpResults[op]),
-    'jimp / round trip': ratio(browserResults.jimp[op], browserResults.roundTrip[op]),
-    'jimp / in worker': ratio(browserResults.jimp[op], browserResults.worker[op]),
-    'round trip / sharp': ratio(browserResults.roundTrip[op], sharpResults[op]),
+    'jimp / in worker': ratio(browser.jimp[op], browser.worker[op]),
+    'round trip / sharp': ratio(browser.handedOver[op], sharpResults[op]),
   }));
   console.table(rows);
-  const codec = (t: Timings) => (t.decode ?? 0) + (t.encodeJpeg ?? 0);
+  const worst = Math.max(
+    ...OPS.filter((op) => PIXEL_OPS.has(op) || op === 'encodeJpeg').map((op) => overhead(op) ?? 0),
+  );
   console.log(
-    `decode + encode: round trip ${fmt(codec(browserResults.roundTrip))} ms, sharp ${fmt(codec(sharpResults))} ms, ` +
-      `ratio ${ratio(codec(browserResults.roundTrip), codec(sharpResults))} (target ≤ 2×)`,
+    `largest time a 1080² command's round trip adds to its time in the worker: ${worst.toFixed(2)} ms (goal ≤ 3 ms): ${worst <= 3 ? 'met' : 'NOT MET'}`,
+  );
+  const sharpCodec = (sharpResults.decode ?? 0) + (sharpResults.encodeJpeg ?? 0);
+  const codecRatio = browser.codec / sharpCodec;
+  console.log(
+    `decode + encode round trip (the decoded image handed on to the encode): ${fmt(browser.codec)} ms, ` +
+      `sharp decode + encode ${fmt(sharpCodec)} ms, ratio ${codecRatio.toFixed(2)}× (goal ≤ 2×): ${codecRatio <= 2 ? 'met' : 'NOT MET'}`,
+  );
+  console.log(
+    `(sharp's encode at its default 4:2:0 colour subsampling, a different operation: ${fmt(sharpResults.encodeJpeg420)} ms)`,
   );
   const slow = OPS.filter(
-    (op) =>
-      PIXEL_OPS.has(op) && ((browserResults.worker[op] ?? 0) > 5 || (browserResults.roundTrip[op] ?? 0) > 15),
+    (op) => PIXEL_OPS.has(op) && ((browser.worker[op] ?? 0) > 5 || (browser.handedOver[op] ?? 0) > 15),
   );
   console.log(
     slow.length
-      ? `over the 5 ms / 15 ms targets: ${slow.join(', ')}`
-      : 'every pixel operation within 5 ms in the worker and 15 ms round trip',
+      ? `over the 5 ms in worker / 15 ms round trip goals: ${slow.join(', ')}`
+      : 'every pixel operation within its goals: 5 ms in the worker and 15 ms round trip',
   );
 } finally {
   await close();

@@ -20,22 +20,58 @@ async function inWorker(jpeg, overlayPng) {
   return results;
 }
 
+/**
+ * Each command from the main thread and back. "handed over": the caller lets go of its input (a
+ * fresh copy, made outside the timing), so the pixels move without a copy; "kept": the caller keeps
+ * its input, so it is copied in. Results always move back.
+ */
 async function roundTrip(jpeg, overlayPng) {
   const client = new ImageWorkerClient();
   await client.start();
   const image = await client.decode(jpeg);
   const overlay = await client.decode(overlayPng);
-  return {
-    decode: await time(() => client.decode(jpeg)),
-    rotate90: await time(() => client.rotate(image, 90)),
-    flip: await time(() => client.flip(image, true)),
-    crop: await time(() => client.crop(image, ...cropArgs)),
-    resize320: await time(() => client.resize(image, undefined, 320)),
-    drawOverlay: await time(() => client.drawImage(image, overlay, overlayRect)),
-    posterize: await time(() => client.applyColorMaps(image, posterizationPasses)),
-    encodeJpeg: await time(() => client.encodeJpeg(image)),
+  const copyOf = (img) => ({ ...img, data: new Uint8ClampedArray(img.data) });
+  const fresh = () => copyOf(image);
+  const pixelOps = {
+    rotate90: (img, options) => client.rotate(img, 90, options),
+    flip: (img, options) => client.flip(img, true, options),
+    crop: (img, options) => client.crop(img, ...cropArgs, options),
+    resize320: (img, options) => client.resize(img, undefined, 320, options),
+    drawOverlay: (img, options) => client.drawImage(img, overlay, overlayRect, options),
+    posterize: (img, options) => client.applyColorMaps(img, posterizationPasses, options),
+    encodeJpeg: (img, options) => client.encodeJpeg(img, options),
   };
+  const handedOver = {
+    decode: await time(
+      (bytes) => client.decode(bytes, { transfer: [bytes] }),
+      15,
+      () => new Uint8Array(jpeg),
+    ),
+  };
+  const kept = { decode: await time(() => client.decode(jpeg)) };
+  for (const [op, run] of Object.entries(pixelOps)) {
+    handedOver[op] = await time((img) => run(img, { transfer: [img] }), 15, fresh);
+    kept[op] = await time(() => run(image));
+  }
+  // The codec round trip as a caller makes it: decode the file, then encode what came back.
+  const codec = await time(
+    async (bytes) => {
+      const decoded = await client.decode(bytes, { transfer: [bytes] });
+      return client.encodeJpeg(decoded, { transfer: [decoded] });
+    },
+    15,
+    () => new Uint8Array(jpeg),
+  );
+  return { handedOver, kept, codec };
 }
+
+/** The duotone pass's table (0.1, 0.55, 0.95) as 256 bytes, linear between its points. */
+const duotoneTable = Uint8Array.from({ length: 256 }, (_, c) => {
+  const points = [0.1, 0.55, 0.95];
+  const t = (c / 255) * (points.length - 1);
+  const k = Math.min(points.length - 2, Math.floor(t));
+  return Math.round((points[k] + (t - k) * (points[k + 1] - points[k])) * 255);
+});
 
 async function withJimp(jpeg, overlayPng) {
   // jimp ships no browser bundle; its ES modules run once Buffer is there.
@@ -60,7 +96,17 @@ async function withJimp(jpeg, overlayPng) {
     ),
     resize320: await time((img) => img.resize({ w: 320, mode: ResizeStrategy.NEAREST_NEIGHBOR }), 15, fresh),
     drawOverlay: await time((img) => img.composite(overlay, overlayRect.left, overlayRect.top), 15, fresh),
-    posterize: await time((img) => img.posterize(6).posterize(6), 15, fresh),
+    // Ours: 6 discrete levels, then the duotone's table on red and green. The same in jimp: its
+    // posterize for the levels (its own rounding), then the table through its pixel scan.
+    posterize: await time(
+      (img) =>
+        img.posterize(6).scan((_x, _y, i) => {
+          img.bitmap.data[i] = duotoneTable[img.bitmap.data[i]];
+          img.bitmap.data[i + 1] = duotoneTable[img.bitmap.data[i + 1]];
+        }),
+      15,
+      fresh,
+    ),
     encodeJpeg: await time(() => image.getBuffer('image/jpeg', { quality: 100 })),
   };
 }
@@ -70,7 +116,7 @@ window.runImagingBench = async () => {
   const overlayPng = await bytesOf('/assets/images/watermark.png');
   return {
     worker: await inWorker(jpeg, overlayPng),
-    roundTrip: await roundTrip(jpeg, overlayPng),
+    ...(await roundTrip(jpeg, overlayPng)),
     jimp: await withJimp(jpeg, overlayPng),
   };
 };

@@ -210,3 +210,65 @@ describe('colour maps and tensors', () => {
     expect(tensor.data[0]).toBeCloseTo((36 - 127.5) / 127.5, 6);
   });
 });
+
+describe('handing inputs over', () => {
+  type Command = [string, (image: DecodedImage, transfer?: DecodedImage[]) => Promise<DecodedImage>];
+  const commands: Command[] = [
+    ['flip', (image, transfer) => client.flip(image, true, { transfer })],
+    ['rotate', (image, transfer) => client.rotate(image, 90, { transfer })],
+    ['crop', (image, transfer) => client.crop(image, 1, 0, 2, 2, { transfer })],
+    ['resize', (image, transfer) => client.resize(image, 2, 2, { transfer })],
+    ['applyColorMaps', (image, transfer) => client.applyColorMaps(image, [], { transfer })],
+    [
+      'drawImage',
+      (image, transfer) => client.drawImage(image, solid(1, 1, [0, 0, 0, 0]), undefined, { transfer }),
+    ],
+  ];
+
+  it.each(commands)(
+    '%s moves a handed-over image and answers the same pixels as a copied one',
+    async (_, run) => {
+      const kept = gridImage(4, 3);
+      const given = gridImage(4, 3);
+      const fromCopy = await run(kept);
+      const fromMove = await run(given, [given]);
+      expect(given.data.byteLength).toBe(0);
+      expect(Array.from(fromMove.data)).toEqual(Array.from(fromCopy.data));
+    },
+  );
+
+  it.each(commands)('%s leaves an image it was not handed whole and unchanged', async (_, run) => {
+    const kept = gridImage(4, 3);
+    await run(kept);
+    expect(Array.from(kept.data)).toEqual(Array.from(gridImage(4, 3).data));
+  });
+
+  it('moves handed-over bytes into a decode, and copies bytes the caller keeps', async () => {
+    const png = await encode(gridImage(3, 2), 'image/png');
+    const kept = new Uint8Array(png);
+    expect(pixel(await client.decode(kept), 2, 1)).toEqual([2, 1, 7, 255]);
+    expect(Array.from(kept)).toEqual(Array.from(png));
+    const given = new Uint8Array(png);
+    expect(pixel(await client.decode(given, { transfer: [given] }), 2, 1)).toEqual([2, 1, 7, 255]);
+    expect(given.byteLength).toBe(0);
+  });
+
+  it('copies a handed-over array that is a window on a larger buffer, so the rest stays usable', async () => {
+    const whole = gridImage(4, 4);
+    const topHalf: DecodedImage = { width: 4, height: 2, data: whole.data.subarray(0, 4 * 2 * 4) };
+    const flipped = await client.flip(topHalf, true, { transfer: [topHalf] });
+    expect(pixel(flipped, 0, 0)).toEqual([3, 0, 7, 255]);
+    expect(whole.data.byteLength).toBe(4 * 4 * 4);
+    expect(pixel(whole, 3, 3)).toEqual([3, 3, 7, 255]);
+  });
+
+  it('moves both images of a draw once each, even when handed the same one twice', async () => {
+    const destination = gridImage(2, 2);
+    const overlay = solid(1, 1, [9, 9, 9, 255]);
+    const drawn = await client.drawImage(destination, overlay, undefined, {
+      transfer: [destination, overlay, destination],
+    });
+    expect(pixel(drawn, 0, 0)).toEqual([9, 9, 9, 255]);
+    expect([destination.data.byteLength, overlay.data.byteLength]).toEqual([0, 0]);
+  });
+});

@@ -24,8 +24,19 @@ export const imageWorkerEntry: WorkerEntry = () =>
 type MessageBody<M> = M extends ImageWorkerMessage ? Omit<M, 'replyPort'> : never;
 
 /**
- * The main thread's side of the conversion worker: one operation per command, each sending one
- * message and waiting for its one reply. Images are copied in, so callers keep theirs.
+ * Inputs the caller lets go of with a command. Their pixels or bytes move to the worker instead of
+ * being copied, and the caller's arrays are left empty (detached): list only what nothing else
+ * still reads. An array that is a window on a larger buffer is copied all the same, so the rest of
+ * that buffer stays where it is.
+ */
+export interface CommandOptions {
+  readonly transfer?: readonly (DecodedImage | Uint8Array)[];
+}
+
+/**
+ * The main-thread side of the conversion worker: one operation per command, each sending one
+ * message and waiting for its one reply. Inputs are copied in, so callers keep theirs, unless the
+ * caller hands them over (`CommandOptions.transfer`); results always move back without a copy.
  */
 export class ImageWorkerClient {
   readonly poolSize = 1;
@@ -50,40 +61,62 @@ export class ImageWorkerClient {
     this.#started = true;
   }
 
-  applyColorMaps(image: DecodedImage, passes: readonly ColorMapPass[]): Promise<DecodedImage> {
-    return this.#send({ kind: 'ApplyColorMapsMessage', image, passes });
+  applyColorMaps(
+    image: DecodedImage,
+    passes: readonly ColorMapPass[],
+    options?: CommandOptions,
+  ): Promise<DecodedImage> {
+    return this.#send({ kind: 'ApplyColorMapsMessage', image, passes }, options);
   }
 
-  drawImage(destination: DecodedImage, overlay: DecodedImage, rect?: ImageRect): Promise<DecodedImage> {
-    return this.#send({ kind: 'DrawImageMessage', destination, overlay, rect });
+  drawImage(
+    destination: DecodedImage,
+    overlay: DecodedImage,
+    rect?: ImageRect,
+    options?: CommandOptions,
+  ): Promise<DecodedImage> {
+    return this.#send({ kind: 'DrawImageMessage', destination, overlay, rect }, options);
   }
 
-  crop(image: DecodedImage, x: number, y: number, width: number, height: number): Promise<DecodedImage> {
-    return this.#send({ kind: 'CropImageMessage', image, x, y, width, height });
+  crop(
+    image: DecodedImage,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    options?: CommandOptions,
+  ): Promise<DecodedImage> {
+    return this.#send({ kind: 'CropImageMessage', image, x, y, width, height }, options);
   }
 
-  async flip(image: DecodedImage, horizontal: boolean): Promise<DecodedImage> {
+  async flip(image: DecodedImage, horizontal: boolean, options?: CommandOptions): Promise<DecodedImage> {
     if (horizontal !== true) throw new ImageError('Flip not defined');
-    return this.#send({ kind: 'FlipImageMessage', image, mode: 'horizontal' });
+    return this.#send({ kind: 'FlipImageMessage', image, mode: 'horizontal' }, options);
   }
 
-  rotate(image: DecodedImage, angle: number): Promise<DecodedImage> {
-    return this.#send({ kind: 'RotateImageMessage', image, angle });
+  rotate(image: DecodedImage, angle: number, options?: CommandOptions): Promise<DecodedImage> {
+    return this.#send({ kind: 'RotateImageMessage', image, angle }, options);
   }
 
-  async resize(image: DecodedImage, height?: number, width?: number): Promise<DecodedImage> {
+  async resize(
+    image: DecodedImage,
+    height?: number,
+    width?: number,
+    options?: CommandOptions,
+  ): Promise<DecodedImage> {
     if (height == null && width == null) throw new ImageError('Invalid size');
-    return this.#send({ kind: 'ResizeImageMessage', image, width, height });
+    return this.#send({ kind: 'ResizeImageMessage', image, width, height }, options);
   }
 
-  encodeJpeg(image: DecodedImage): Promise<Uint8Array> {
-    return this.#send({ kind: 'EncodeJpegMessage', image });
+  encodeJpeg(image: DecodedImage, options?: CommandOptions): Promise<Uint8Array> {
+    return this.#send({ kind: 'EncodeJpegMessage', image }, options);
   }
 
   /** Any supported format; undecodable bytes raise `ImageDecodeFailed`. */
-  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+  async decode(bytes: Uint8Array, options?: CommandOptions): Promise<DecodedImage> {
     const reply = await this.#send<DecodedImage | typeof decodeFailedReply>(
       { kind: 'DecodeImageMessage', bytes },
+      options,
       true,
     );
     if (reply === decodeFailedReply) throw new ImageDecodeFailed();
@@ -91,9 +124,10 @@ export class ImageWorkerClient {
   }
 
   /** JPEG only; bytes that are not a decodable JPEG fail with a type error. */
-  async decodeJpeg(bytes: Uint8Array): Promise<DecodedImage> {
+  async decodeJpeg(bytes: Uint8Array, options?: CommandOptions): Promise<DecodedImage> {
     const reply = await this.#send<DecodedImage | typeof decodeFailedReply>(
       { kind: 'DecodeImageMessage', bytes, format: ImageFormats.jpg },
+      options,
       true,
     );
     if (reply === decodeFailedReply) throw new TypeError('The bytes are not a decodable JPEG image');
@@ -104,14 +138,22 @@ export class ImageWorkerClient {
   toTensorImage(
     image: DecodedImage,
     processor: ImageProcessor = detectorImageProcessor,
+    options?: CommandOptions,
   ): Promise<TensorImage> {
-    return this.#send({ kind: 'TensorImageMessage', image, processor });
+    return this.#send({ kind: 'TensorImageMessage', image, processor }, options);
   }
 
-  async #send<Result>(body: MessageBody<ImageWorkerMessage>, allowDecodeFailed = false): Promise<Result> {
+  async #send<Result>(
+    body: MessageBody<ImageWorkerMessage>,
+    options: CommandOptions | undefined,
+    allowDecodeFailed = false,
+  ): Promise<Result> {
     if (!this.#started) throw new ImageWorkerNotStarted();
     const worker = this.#workers[0];
-    const reply = await worker.request<ImageWorkerReply>((replyPort) => ({ ...body, replyPort }));
+    const reply = await worker.request<ImageWorkerReply>(
+      (replyPort) => ({ ...body, replyPort }),
+      movableBuffers(options?.transfer ?? []),
+    );
     switch (reply.kind) {
       case 'result':
         return reply.value as Result;
@@ -125,6 +167,21 @@ export class ImageWorkerClient {
 }
 
 const decodeFailedReply = Symbol('ImageDecodeFailed');
+
+/**
+ * The buffers of the handed-over inputs that can move whole: each once, and only where the array
+ * covers its entire buffer (moving a shared or larger buffer would take what the caller still has).
+ */
+function movableBuffers(inputs: readonly (DecodedImage | Uint8Array)[]): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const input of inputs) {
+    const view = ArrayBuffer.isView(input) ? input : input.data;
+    const { buffer } = view;
+    if (buffer instanceof ArrayBuffer && view.byteOffset === 0 && view.byteLength === buffer.byteLength)
+      buffers.add(buffer);
+  }
+  return [...buffers];
+}
 
 function commandError(reply: Extract<ImageWorkerReply, { kind: 'error' }>): Error {
   if (reply.name === 'ImageError') return new ImageError(reply.message);

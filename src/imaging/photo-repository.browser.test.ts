@@ -72,6 +72,48 @@ describe('rotateOrFlip', () => {
   });
 });
 
+describe('what a photo keeps stays whole across worker commands', () => {
+  const original = () => paint(3, 2, (x, y) => [x * 40, y * 90, 7, 255]);
+  it.each<[string, (photo: Photo) => Promise<Photo>]>([
+    ['colour maps', (photo) => repository.applyColorMaps(photo, [])],
+    ['a turn and a mirror', (photo) => repository.rotateOrFlip(photo, true, 'rot270')],
+    ['a mirror alone', (photo) => repository.rotateOrFlip(photo, true, 'rot0')],
+    [
+      'an overlay drawn over it',
+      async (photo) =>
+        repository.drawImageOver(
+          photo,
+          await encode(
+            paint(1, 1, () => [0, 0, 0, 0]),
+            'image/png',
+          ),
+        ),
+    ],
+  ])('%s leave the source photo its decoded image and its cache', async (_, operation) => {
+    const photo = Photo.fromImage(original(), client);
+    // The 2 px size, as a tile asks for it: the photo keeps its bytes and its decoded image.
+    await photo.jpegBytes(2);
+    const tile = photo.cache.get(2)!.image!;
+    const tilePixels = Array.from(tile.data);
+    const result = await operation(photo);
+    expect(Array.from((await result.decodedImage()).data).length).toBe(3 * 2 * 4);
+    expect(Array.from((await photo.decodedImage()).data)).toEqual(Array.from(original().data));
+    expect(photo.cache.get(2)?.image).toBe(tile);
+    expect(Array.from(tile.data)).toEqual(tilePixels);
+  });
+
+  it('decodes a picked file with its bytes and full decode moved, keeping only the fitted image', async () => {
+    const photo = Photo.fromFile(
+      repository,
+      new Blob([(await encode(original(), 'image/png')) as Uint8Array<ArrayBuffer>]),
+    );
+    const image = await photo.decodedImage(2);
+    expect([image.width, image.height]).toEqual([2, 1]);
+    expect(await photo.decodedImage(2)).toBe(image);
+    expect(image.data.byteLength).toBe(2 * 1 * 4);
+  });
+});
+
 describe('watermarkPhoto', () => {
   // An opaque 300 × 53 stand-in whose pixels say where they are.
   const mark = paint(300, 53, (x, y) => [x % 256, y * 4, x >= 256 ? 255 : 0, 255]);

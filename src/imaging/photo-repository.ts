@@ -77,8 +77,9 @@ export class PhotoRepository {
   /** Draws encoded overlay bytes (PNG or JPEG) over the photo, into `rect` when one is given. */
   drawImageOver(photo: Photo, overlay: Uint8Array, rect?: ImageRect): Promise<Photo> {
     return photo.transform(async (image) => {
+      // The photo keeps its image (copied in); the decoded overlay is needed only here.
       const decoded = await this.client.decode(overlay);
-      return this.client.drawImage(image, decoded, rect);
+      return this.client.drawImage(image, decoded, rect, { transfer: [decoded] });
     });
   }
 
@@ -93,7 +94,13 @@ export class PhotoRepository {
       const angle = rotationAngle(rotation);
       result = await result.transform((image) => this.client.rotate(image, angle));
     }
-    if (flip === true) result = await result.transform((image) => this.client.flip(image, true));
+    if (flip === true) {
+      // A turned copy made just now is only a step on the way: its pixels move to the worker.
+      const step = result === photo ? undefined : result;
+      result = await result.transform((image) =>
+        this.client.flip(image, true, step ? { transfer: [image] } : undefined),
+      );
+    }
     return result;
   }
 

@@ -1,6 +1,6 @@
 import type { DeviceAsset } from './device-asset.ts';
 import type { DecodedImage } from './image-messages.ts';
-import { ImageWorkerClient } from './image-worker-client.ts';
+import { type CommandOptions, ImageWorkerClient } from './image-worker-client.ts';
 import {
   AssetThumbnailUnavailable,
   NotAnImageAsset,
@@ -98,8 +98,10 @@ export class Photo {
       return image;
     }
     if (this.file !== undefined) {
-      const decoded = await this.client.decode(await readFileBytes(this.file));
-      const resized = await this.#fitLongerEdge(decoded, e);
+      // The file's bytes and its full decode are needed only on the way: both move to the worker.
+      const bytes = await readFileBytes(this.file);
+      const decoded = await this.client.decode(bytes, { transfer: [bytes] });
+      const resized = await this.#fitLongerEdge(decoded, e, { transfer: [decoded] });
       this.cache.set(e, { image: resized });
       return resized;
     }
@@ -182,10 +184,10 @@ export class Photo {
   }
 
   /** The image scaled so that its longer edge is `edge`, keeping its proportions. */
-  #fitLongerEdge(image: DecodedImage, edge: number): Promise<DecodedImage> {
+  #fitLongerEdge(image: DecodedImage, edge: number, options?: CommandOptions): Promise<DecodedImage> {
     return image.height >= image.width
-      ? this.client.resize(image, edge, undefined)
-      : this.client.resize(image, undefined, edge);
+      ? this.client.resize(image, edge, undefined, options)
+      : this.client.resize(image, undefined, edge, options);
   }
 
   #edge(edge?: number): number {
