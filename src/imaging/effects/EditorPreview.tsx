@@ -10,7 +10,15 @@ import {
 } from 'react';
 import { EditorPainter, PainterResources } from './editor-painter.ts';
 import { describeEditorPreview, type EditorPreviewInput } from './editor-preview-values.ts';
+import type { EffectLayer } from './effect-layer.ts';
 import { type ImageDecoder, PreviewImages } from './preview-images.ts';
+
+/** What the preview shows: nothing yet, an older picture while new ones decode, or the current one. */
+export interface EditorPreviewStatus {
+  readonly kind: 'loading' | 'updating' | 'ready';
+  /** The layers left out because their picture could not be decoded. */
+  readonly failedLayers: readonly EffectLayer[];
+}
 
 export interface EditorPreviewProps extends EditorPreviewInput {
   readonly className?: string;
@@ -21,6 +29,8 @@ export interface EditorPreviewProps extends EditorPreviewInput {
   readonly decode?: ImageDecoder;
   /** Called after every paint. */
   readonly onPaint?: (canvas: HTMLCanvasElement) => void;
+  /** Called when the status changes, once the picture it describes is painted. */
+  readonly onStatus?: (status: EditorPreviewStatus) => void;
 }
 
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%' };
@@ -95,6 +105,25 @@ export function EditorPreview(props: EditorPreviewProps) {
     props.onPaint?.(canvas);
   });
 
+  const status: EditorPreviewStatus = {
+    kind: !ready ? 'loading' : images.updating() ? 'updating' : 'ready',
+    failedLayers: images.failedLayers(),
+  };
+  const told = useRef<EditorPreviewStatus | null>(null);
+  // After the paint above: a "ready" heard here means the canvas holds the current picture.
+  useLayoutEffect(() => {
+    const last = told.current;
+    if (
+      last &&
+      last.kind === status.kind &&
+      last.failedLayers.length === status.failedLayers.length &&
+      last.failedLayers.every((layer, i) => layer.equals(status.failedLayers[i]))
+    )
+      return;
+    told.current = status;
+    props.onStatus?.(status);
+  });
+
   const style = { ...fill, ...props.style };
   if (!ready) return <div className={props.className} style={style} data-preview="loading" />;
   return (
@@ -104,7 +133,7 @@ export function EditorPreview(props: EditorPreviewProps) {
       style={style}
       width={ready.image.width}
       height={ready.image.height}
-      data-preview={images.updating() ? 'updating' : 'ready'}
+      data-preview={status.kind}
     />
   );
 }

@@ -108,6 +108,11 @@ export class PreviewImages {
     return !this.base || !resolved(this.base) || !this.layerSlots.every(({ picture }) => resolved(picture));
   }
 
+  /** The layers the current slots ask for whose picture could not be decoded: they are left out. */
+  failedLayers(): readonly EffectLayer[] {
+    return this.layerSlots.filter(({ picture }) => picture.failed).map(({ layer }) => layer);
+  }
+
   /** Takes a disposed set back into use (a view mounted again); true when it must be rebuilt. */
   revive(): boolean {
     if (!this.disposed) return false;

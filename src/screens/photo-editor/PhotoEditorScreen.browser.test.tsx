@@ -327,7 +327,7 @@ describe('a layer render that fails', () => {
 });
 
 describe('an overlay picture that cannot be decoded', () => {
-  it('is reported and left out of the preview, and the picture shown can still be confirmed', async () => {
+  it('is reported, left out of the preview with a toast saying so, and the picture shown can still be confirmed', async () => {
     const realFetch = globalThis.fetch;
     const fetchSpy = vi
       .spyOn(globalThis, 'fetch')
@@ -347,6 +347,8 @@ describe('an overlay picture that cannot be decoded', () => {
       await settled();
       expect(String(reported[0])).toContain('Could not decode');
       expect(pixel(previewCanvas()!, 190, 190)).toEqual(warm);
+      await until(() => q('app-toast') !== null, 'the toast');
+      expect(q('app-toast')?.textContent).toBe('The effect could not be applied');
 
       await until(() => !(q('editor-confirm') as HTMLButtonElement).disabled, 'the confirm button');
       await click(q('editor-confirm')!);
@@ -391,6 +393,49 @@ describe('confirm', () => {
     ctx.drawImage(bitmap, 0, 0);
     const captured = Array.from(ctx.getImageData(60, 300, 1, 1).data);
     expect(captured).toEqual(pixel(previewCanvas()!, 60, 300));
+  });
+
+  it('waits for an overlay picture still loading, and captures the picture with it', async () => {
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).includes('/overlays/')
+          ? held.then(() => realFetch(input, init))
+          : realFetch(input, init),
+      );
+    try {
+      await open();
+      const plain = pixel(previewCanvas()!, 190, 190);
+      await click(group('overlay'));
+      await click(tile('overlay', 'Stripes')!);
+      await until(() => previewCanvas()?.dataset.preview === 'updating', 'the loading overlay');
+      // An overlay sets no busy flag: the confirm is open while its picture loads.
+      await click(q('editor-confirm')!);
+      await act(async () => t.adsShown[0].dismiss());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(t.photoSession.captures).toHaveLength(0);
+
+      release();
+      await until(() => t.photoSession.captures.length === 1, 'the capture');
+      await settled();
+      const shown = pixel(previewCanvas()!, 190, 190);
+      expect(shown).not.toEqual(plain);
+      const bitmap = await createImageBitmap(
+        new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>]),
+      );
+      const canvas = new OffscreenCanvas(384, 384);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      expect(Array.from(ctx.getImageData(190, 190, 1, 1).data)).toEqual(shown);
+      expect(reported).toEqual([]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it('sends nothing when the editor has gone before the interstitial was dismissed', async () => {

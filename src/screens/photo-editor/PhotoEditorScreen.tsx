@@ -4,7 +4,7 @@ import { PhotoSessionController } from '../../core/state/photo-session/index.ts'
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { cssLinearGradient } from '../../core/theme.ts';
-import { EditorPreview } from '../../imaging/effects/index.ts';
+import { EditorPreview, type EditorPreviewStatus, type EffectLayer } from '../../imaging/effects/index.ts';
 import type { Photo } from '../../imaging/photo.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
@@ -13,6 +13,7 @@ import { AppBar } from '../common/app-bar.tsx';
 import { useAppTheme } from '../common/app-theme-context.tsx';
 import { buildLoader } from '../common/loader.tsx';
 import { photoKey } from '../common/photo-key.ts';
+import { showAppToast } from '../common/toast.tsx';
 import { BottomPanel } from './BottomPanel.tsx';
 import { usePhotoEditorDependencies } from './editor-dependencies.tsx';
 import { editorBuildWhen, editorListenWhen, onEditorSessionState } from './editor-listener.ts';
@@ -96,6 +97,21 @@ function PhotoEditor({ photo }: { photo: Photo }) {
     [captureRef],
   );
 
+  // A layer whose picture cannot be loaded is left out of the picture; the user is told once for it.
+  const toldFailed = useRef<readonly EffectLayer[]>([]);
+  const previewStatusChanged = editor.previewStatusChanged;
+  const onPreviewStatus = useCallback(
+    (status: EditorPreviewStatus) => {
+      previewStatusChanged(status);
+      const fresh = status.failedLayers.filter(
+        (layer) => !toldFailed.current.some((told) => told.equals(layer)),
+      );
+      toldFailed.current = status.failedLayers;
+      if (fresh.length > 0) void showAppToast(theme, texts.effectCouldNotBeApplied);
+    },
+    [previewStatusChanged, texts, theme],
+  );
+
   useEffect(() => {
     if (bytes) editor.keepImages(bytes.toon, bytes.thumbnail);
   }, [bytes, editor.keepImages]);
@@ -170,7 +186,12 @@ function PhotoEditor({ photo }: { photo: Photo }) {
                     {/* The plain photo is kept painted beside the edited one, so holding and
                         letting go swap them at once, and the edited canvas stays ready to capture. */}
                     <div className="photo-editor-preview-layer" data-shown={!state.compare}>
-                      <EditorPreview ref={setCaptureCanvas} image={state.toonImage} {...settings} />
+                      <EditorPreview
+                        ref={setCaptureCanvas}
+                        image={state.toonImage}
+                        onStatus={onPreviewStatus}
+                        {...settings}
+                      />
                     </div>
                     <div className="photo-editor-preview-layer" data-shown={state.compare}>
                       <EditorPreview image={state.toonImage} {...COMPARE_PREVIEW} />

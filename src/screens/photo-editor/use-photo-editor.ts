@@ -7,6 +7,7 @@ import {
   captureCanvasPng,
   duotonePasses,
   type EditorEffect,
+  type EditorPreviewStatus,
   type ImageEffectGroup,
   MemoryImage,
   type OverlayEffect,
@@ -53,6 +54,9 @@ export function usePhotoEditor(
   const mounted = useMountedRef();
   const captureCanvas = useRef<HTMLCanvasElement | null>(null);
   const confirming = useRef(false);
+  // The edited preview's last status, and the confirms waiting for its current picture.
+  const previewReady = useRef(false);
+  const readyWaiters = useRef<(() => void)[]>([]);
   // The latest layer render of each kind: an older one that fails must not undo a newer choice.
   const renders = useRef({ duotone: 0, posterization: 0 });
 
@@ -193,20 +197,43 @@ export function usePhotoEditor(
     [update],
   );
 
+  /** The edited preview's word on what it shows: a confirm captures only its current picture. */
+  const previewStatusChanged = useCallback((status: EditorPreviewStatus) => {
+    previewReady.current = status.kind === 'ready';
+    if (previewReady.current) for (const resolve of readyWaiters.current.splice(0)) resolve();
+  }, []);
+
+  const untilPreviewReady = useCallback(
+    () =>
+      previewReady.current
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            readyWaiters.current.push(resolve);
+          }),
+    [],
+  );
+
   /**
    * Captures the full-size picture while the edit interstitial shows, then hands the capture to the
    * session. A capture that fails is reported and leaves the editor as it was, ready to try again.
    */
   const confirmEdits = useCallback(
     async (editInterstitial: InterstitialAd | null) => {
-      const canvas = captureCanvas.current;
-      if (confirming.current || !canvas) return;
+      if (confirming.current || !captureCanvas.current) return;
       confirming.current = true;
       let busy = false;
-      const captured = captureCanvasPng(canvas).then(
-        (bytes) => ({ bytes }),
-        (error: unknown) => ({ error }),
-      );
+      // A layer just chosen may still be decoding (an overlay), or be rendered and not yet decoded
+      // (a colour map): the capture waits until the preview paints it.
+      const captured = untilPreviewReady()
+        .then(() => {
+          const canvas = captureCanvas.current;
+          if (!canvas) throw new Error('The edited preview is gone');
+          return captureCanvasPng(canvas);
+        })
+        .then(
+          (bytes) => ({ bytes }),
+          (error: unknown) => ({ error }),
+        );
       const ad = dependencies
         .showInterstitial(editInterstitial)
         .catch((error: unknown) => reportFailure('Edit interstitial failed', error))
@@ -222,7 +249,7 @@ export function usePhotoEditor(
         photoSession.add({ kind: 'EditedImageCaptured', photo, pngBytes: result.bytes });
       if (busy) setBusy(false);
     },
-    [dependencies, mounted, photo, photoSession, setBusy],
+    [dependencies, mounted, photo, photoSession, setBusy, untilPreviewReady],
   );
 
   return {
@@ -234,6 +261,7 @@ export function usePhotoEditor(
     done,
     setSlider,
     confirmEdits,
+    previewStatusChanged,
     ...actions,
   };
 }
