@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { detectorRuntimePlugin } from './scripts/detector-runtime.ts';
 import { faceModelPlugin } from './scripts/face-model.ts';
 import { serviceWorkerPlugin } from './scripts/vite-service-worker.ts';
 
@@ -10,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), faceModelPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), faceModelPlugin(), detectorRuntimePlugin(), serviceWorkerPlugin()],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { detectorRuntimePlugin } from './scripts/detector-runtime.ts';
 import { faceModelPlugin } from './scripts/face-model.ts';
 import { chromiumArgs, findChromium } from './tests/support/chromium.ts';
 
@@ -23,7 +24,7 @@ export default defineConfig({
       },
       {
         define,
-        plugins: [react(), faceModelPlugin()],
+        plugins: [react(), faceModelPlugin(), detectorRuntimePlugin()],
         worker: { format: 'es' },
         test: {
           name: 'browser',

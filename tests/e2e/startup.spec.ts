@@ -26,6 +26,27 @@ test.describe('start-up', () => {
     await expect(page.locator('.route[data-route="/"]')).toBeVisible();
   });
 
+  test('the face detector starts on the single-threaded WebAssembly runtime with a clean console', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const wasm: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) wasm.push(new URL(request.url()).pathname);
+    });
+    const runtimeLoaded = page.waitForResponse((response) =>
+      /tfjs-backend-wasm.*\.wasm$/.test(response.url()),
+    );
+    await page.goto('/');
+    expect((await runtimeLoaded).ok()).toBe(true);
+    await expect(page.locator('.route[data-route="/"]')).toBeVisible({ timeout: 15_000 });
+    // Chromium has SIMD: exactly that build, and never the threaded one.
+    expect(wasm).toEqual([expect.stringMatching(/^\/static\/tfjs-backend-wasm-simd-[\w-]+\.wasm$/)]);
+    // No GPU device is probed, and no back end falls over on the way to the WebAssembly one.
+    expect(lines.filter((line) => /webgpu|backend/i.test(line))).toEqual([]);
+  });
+
   test('an uncaught error reaches the crash reporter intake', async ({ page, request }) => {
     await page.goto('/');
     await expect(page.locator('.route[data-route="/"]')).toHaveCount(1);

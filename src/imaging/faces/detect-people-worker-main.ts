@@ -2,8 +2,8 @@
 
 import { errorReply, serveInOrder } from '../worker-entry.ts';
 import { processDetectorOutputs } from './detector-outputs.ts';
+import type { FaceInterpreter } from './face-interpreter.ts';
 import type { FaceWorkerMessage, FaceWorkerReply } from './face-messages.ts';
-import type { FaceInterpreter } from './litert-runtime.ts';
 import { generateSsdAnchors } from './ssd-anchors.ts';
 
 export type CreateInterpreter = (model: Uint8Array) => Promise<FaceInterpreter>;

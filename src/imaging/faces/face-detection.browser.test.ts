@@ -6,7 +6,9 @@ import coinsUrl from '../../../tests/fixtures/faces/coins.jpg?url';
 import rocketUrl from '../../../tests/fixtures/faces/rocket.jpg?url';
 import type { DecodedImage, TensorImage } from '../image-messages.ts';
 import { ImageWorkerClient } from '../image-worker-client.ts';
-import { FaceDetectionService, FaceDetectorError } from './face-detection-service.ts';
+import { minFaceScore, scoreAnchors } from './detector-outputs.ts';
+import { FaceDetectionService, FaceDetectorError, fetchFaceModel } from './face-detection-service.ts';
+import { createFaceInterpreter } from './tfjs-runtime.ts';
 
 /** A 128-px thumbnail drawn the way the photo library draws them. */
 async function thumbnail128(url: string): Promise<DecodedImage> {
@@ -81,5 +83,28 @@ describe('face detection on the real model', () => {
     const bad = new FaceDetectionService({ loadModel: async () => new Uint8Array([1, 2, 3, 4]) });
     await expect(bad.start()).rejects.toBeInstanceOf(FaceDetectorError);
     expect(bad.started).toBe(false);
+  });
+});
+
+describe('the detector runtime on the real model', () => {
+  // Best anchor score and anchors kept, as the earlier runtime (LiteRT.js) scored these thumbnails.
+  it.each([
+    ['astronaut', astronautUrl, 0.922323, 8],
+    ['chelsea', chelseaUrl, 0.505673, 0],
+    ['coffee', coffeeUrl, 0.274232, 0],
+    ['rocket', rocketUrl, 0.226004, 0],
+    ['coins', coinsUrl, 0.17944, 0],
+  ])('scores %s as before', async (_name, url, best, kept) => {
+    const interpreter = await createFaceInterpreter(await fetchFaceModel());
+    try {
+      const tensor = await images.toTensorImage(await thumbnail128(url));
+      const { regressors, scores } = await interpreter.run(tensor.data as Float32Array);
+      expect(regressors).toHaveLength(896 * 16);
+      const anchorScores = scoreAnchors(scores, 896).map((a) => a.score);
+      expect(Math.abs(Math.max(...anchorScores) - best)).toBeLessThan(1e-3);
+      expect(anchorScores.filter((score) => score >= minFaceScore)).toHaveLength(kept);
+    } finally {
+      interpreter.delete();
+    }
   });
 });

@@ -1,4 +1,5 @@
-// LiteRT.js inside a module worker. Its loader runs the runtime's glue script with `importScripts`,
+// The detector on LiteRT.js, kept for the runtime bench beside the one the app ships. LiteRT.js
+// inside a module worker. Its loader runs the runtime's glue script with `importScripts`,
 // which module workers refuse, and looks for the .wasm next to the worker script; both are mended
 // here before the runtime loads. DOM-free.
 import { type CompiledModel, loadAndCompile, loadLiteRt, supportsFeature, Tensor } from '@litertjs/core';
@@ -6,13 +7,7 @@ import compatScriptUrl from '@litertjs/core/wasm/litert_wasm_compat_internal.js?
 import compatWasmUrl from '@litertjs/core/wasm/litert_wasm_compat_internal.wasm?url';
 import simdScriptUrl from '@litertjs/core/wasm/litert_wasm_internal.js?url';
 import simdWasmUrl from '@litertjs/core/wasm/litert_wasm_internal.wasm?url';
-
-/** One compiled detector model. */
-export interface FaceInterpreter {
-  /** Output 0 (regressors) and output 1 (raw scores) for one 1 × 128 × 128 × 3 input. */
-  run(input: Float32Array): Promise<{ regressors: Float32Array; scores: Float32Array }>;
-  delete(): void;
-}
+import type { FaceInterpreter } from '../../src/imaging/faces/face-interpreter.ts';
 
 interface LoaderScope {
   importScripts: (...urls: string[]) => void;

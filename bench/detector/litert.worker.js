@@ -1,0 +1,4 @@
+import { serveBench } from './bench-worker.js';
+import { createFaceInterpreter } from './litert-runtime.ts';
+
+serveBench(createFaceInterpreter);

@@ -1,0 +1,4 @@
+import { createFaceInterpreter } from '/src/imaging/faces/tfjs-runtime.ts';
+import { serveBench } from './bench-worker.js';
+
+serveBench(createFaceInterpreter);
