@@ -75,7 +75,7 @@ test.describe('start-up failures', () => {
 
   for (const [what, pattern] of [
     ['model', '**/face_detection_front.tflite'],
-    ['runtime', '**/litert_wasm*'],
+    ['runtime', '**/tfjs-backend-wasm*.wasm'],
   ] as const) {
     test(`a detector ${what} that cannot be fetched leaves the app working, the people grid unavailable`, async ({
       context,
