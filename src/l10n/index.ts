@@ -14,4 +14,6 @@ export {
   AppLocalizationsProvider,
   type AppLocalizationsProviderProps,
   useAppLocalizations,
+  useAppUiTexts,
 } from './react.tsx';
+export { type AppUiTexts, lookupAppUiTexts } from './ui-texts.ts';

@@ -188,3 +188,62 @@ test.describe('people grid', () => {
     await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
   });
 });
+
+/** Records the text of every toast that comes up, however briefly. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          const toast = node instanceof Element ? node.querySelector('[data-testid="app-toast"]') : null;
+          if (toast) seen.push(toast.textContent ?? '');
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
+test.describe('photo access', () => {
+  test('a refusal is told once, after the tutorial, and not again on the next launch', async ({ page }) => {
+    const toasts = await recordToasts(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const sheet = page.getByTestId('photo-permission-sheet');
+    await expect(sheet.getByRole('dialog', { name: 'Allow access to your photos?' })).toBeVisible();
+    await sheet.getByRole('button', { name: "Don't allow" }).click();
+    await expect(page.getByTestId('people-empty')).toBeVisible();
+    // Not over the tutorial: the toast waits for the grid to be in front.
+    await page.waitForTimeout(2500);
+    expect(await toasts()).toEqual([]);
+    await finishTutorial(page);
+    await expect(page.getByTestId('app-toast')).toHaveText('Can not load images');
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('people-empty')).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(await toasts()).toEqual([]);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('the sheet speaks the user language in the app theme', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'es-ES' });
+    const page = await context.newPage();
+    await page.goto('/');
+    const dialog = page.getByTestId('photo-permission-sheet').getByRole('dialog');
+    await expect(dialog).toHaveAccessibleName('¿Permitir el acceso a tus fotos?');
+    await expect(dialog).toContainText('Elige la carpeta con tus fotos');
+    await expect(dialog).toHaveCSS('background-color', 'rgb(57, 43, 66)');
+    await expect(dialog).toHaveCSS('color', 'rgb(251, 247, 244)');
+    await expect(dialog.getByRole('button', { name: 'Permitir', exact: true })).toBeFocused();
+    // The screen under the sheet takes no input while it is up.
+    await expect(page.getByRole('button', { name: 'Galería' })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/photo-access-sheet-es.png` });
+    await dialog.getByRole('button', { name: 'No permitir' }).click();
+    await expect(page.getByTestId('app-toast')).toHaveText('No se pueden cargar las imágenes');
+    await expect(page.getByRole('button', { name: 'Galería' })).toBeVisible();
+    await context.close();
+  });
+});

@@ -4,7 +4,12 @@ import astronautUrl from '../../../tests/fixtures/faces/astronaut.jpg?url';
 import chelseaUrl from '../../../tests/fixtures/faces/chelsea.jpg?url';
 import turnedUrl from '../../../tests/fixtures/faces/turned-6.jpg?url';
 import { memoryFolderStore } from './folder-store.ts';
-import { permissionSheetTexts, showPermissionSheet } from './permission-sheet.ts';
+import {
+  openPermissionSheet,
+  type PermissionSheetLook,
+  setPermissionSheetLook,
+  showPermissionSheet,
+} from './permission-sheet.ts';
 import { type FolderPick, PhotoLibrary } from './photo-library.ts';
 
 async function bytesOf(url: string): Promise<Uint8Array> {
@@ -176,26 +181,81 @@ describe('the permission sheet', () => {
   const sheet = () => document.querySelector<HTMLElement>('[data-testid="photo-permission-sheet"]');
   const button = (name: string) =>
     [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === name) as HTMLButtonElement;
+  const look = (shown: string[] = []): PermissionSheetLook => ({
+    texts: {
+      title: 'Permitir el acceso?',
+      body: 'Elige la carpeta.',
+      allow: 'Permitir',
+      deny: 'No permitir',
+    },
+    colours: {
+      scrim: 'rgba(16, 16, 16, 0.64)',
+      surface: 'rgb(57, 43, 66)',
+      text: 'rgb(251, 247, 244)',
+      accent: 'rgb(244, 170, 137)',
+      onAccent: 'rgb(44, 38, 56)',
+      outline: 'rgb(200, 200, 200)',
+    },
+    onShown: () => shown.push('shown'),
+  });
 
   it('runs the allow step inside the click and answers its result, then goes away', async () => {
     let ranInClick = false;
-    const answer = showPermissionSheet(async () => {
+    const answer = openPermissionSheet(look(), async () => {
       // A folder picker opens only while the click's user activation lasts.
       ranInClick = navigator.userActivation.isActive;
       return 'picked';
     });
-    expect(sheet()?.getAttribute('role')).toBe('dialog');
-    expect(sheet()?.textContent).toContain(permissionSheetTexts.title);
-    await userEvent.click(button(permissionSheetTexts.allow));
+    await userEvent.click(button('Permitir'));
     expect(await answer).toBe('picked');
     expect(ranInClick).toBe(true);
     expect(sheet()).toBeNull();
   });
 
-  it("answers nothing for Don't allow", async () => {
-    const answer = showPermissionSheet(async () => 'picked');
-    button(permissionSheetTexts.deny).click();
+  it.each([
+    ["Don't allow", () => button('No permitir').click()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('answers nothing for %s', async (_, decline) => {
+    const answer = openPermissionSheet(look(), async () => 'picked');
+    await decline();
     expect(await answer).toBeUndefined();
     expect(sheet()).toBeNull();
+  });
+
+  it('shows the texts and colours it is given, names its dialog, and holds the page under it', async () => {
+    const page = document.createElement('div');
+    const opener = document.createElement('button');
+    page.append(opener);
+    document.body.append(page);
+    opener.focus();
+    const shown: string[] = [];
+    const answer = openPermissionSheet(look(shown), async () => 'picked');
+    const dialog = sheet()!.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Permitir el acceso?',
+    );
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Elige la carpeta.',
+    );
+    expect(getComputedStyle(dialog).backgroundColor).toBe('rgb(57, 43, 66)');
+    expect(getComputedStyle(dialog).color).toBe('rgb(251, 247, 244)');
+    expect(getComputedStyle(button('Permitir')).backgroundColor).toBe('rgb(244, 170, 137)');
+    expect(shown).toEqual(['shown']);
+    expect(page.inert).toBe(true);
+    expect(document.activeElement).toBe(button('Permitir'));
+    button('No permitir').click();
+    await answer;
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
+
+  it('takes the look a screen set last', async () => {
+    setPermissionSheetLook(look());
+    const answer = showPermissionSheet(async () => 'picked');
+    expect(sheet()?.textContent).toContain('Permitir el acceso?');
+    button('No permitir').click();
+    expect(await answer).toBeUndefined();
   });
 });

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppStateController } from '../../core/state/app-state/index.ts';
 import { PeopleGalleryController, type PeopleGalleryState } from '../../core/state/people-gallery/index.ts';
 import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import type { Photo } from '../../imaging/photo.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppLocalizations, useAppUiTexts } from '../../l10n/index.ts';
+import { useRoute } from '../../platform/navigator/navigator.tsx';
+import { setPermissionSheetLook } from '../../platform/photo-library/permission-sheet.ts';
 import { useAppTheme } from '../common/app-theme-context.tsx';
 import { FadeInWrapper } from '../common/FadeInWrapper.tsx';
 import { bodyStyle } from '../common/text-styles.ts';
@@ -41,11 +44,49 @@ export function PeopleGrid({
 }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const uiTexts = useAppUiTexts();
   const gallery = useController(PeopleGalleryController);
   const boxRef = useRef<HTMLDivElement>(null);
   const size = useBoxSize(boxRef);
   const [refreshing, setRefreshing] = useState(false);
   const state = useControllerState(gallery);
+  const route = useRoute();
+  const tutorialShown = useControllerState(useController(AppStateController)).isFirstTimeOpened !== false;
+  // Whether the photo-access sheet was put before the user since the last failed load: only then
+  // is a refusal the user's answer of this moment rather than one remembered from an earlier run.
+  const askedSinceLastFailure = useRef(false);
+  const [failureToast, setFailureToast] = useState<string | null>(null);
+
+  // The grid's load is what opens the photo-access sheet: it shows in this language and theme.
+  useEffect(() => {
+    const { palette } = theme.themeData;
+    setPermissionSheetLook({
+      texts: {
+        title: uiTexts.photoAccessTitle,
+        body: uiTexts.photoAccessBody,
+        allow: uiTexts.photoAccessAllow,
+        deny: uiTexts.photoAccessDeny,
+      },
+      colours: {
+        scrim: theme.overlayStrong,
+        surface: palette.dark,
+        text: palette.light,
+        accent: palette.peach,
+        onAccent: palette.darkest,
+        outline: palette.lightStrong,
+      },
+      onShown: () => {
+        askedSinceLastFailure.current = true;
+      },
+    });
+  }, [theme, uiTexts]);
+
+  // A failure toast waits until the grid is in front: not over the tutorial, nor over a later screen.
+  useEffect(() => {
+    if (failureToast === null || !route.isCurrent || tutorialShown) return;
+    setFailureToast(null);
+    void showAppToast(theme, failureToast);
+  }, [failureToast, route.isCurrent, tutorialShown, theme]);
 
   const columns = size ? peopleGridColumns(size.width) : 1;
   useEffect(() => {
@@ -61,12 +102,13 @@ export function PeopleGrid({
   useControllerListener(gallery, (next: PeopleGalleryState) => {
     if (next.kind === 'PeoplePhotosLoading') setRefreshing(true);
     else setRefreshing(false);
-    // An unavailable detector is said by the grid itself, not by a toast on every launch.
-    if (next.kind === 'PeoplePhotosLoadFailed' && next.reason !== 'detectorUnavailable') {
-      void showAppToast(
-        theme,
-        next.reason === 'noCollectionsFound' ? texts.noImagesFound : texts.canNotLoadImages,
-      );
+    if (next.kind === 'PeoplePhotosLoadFailed') {
+      const asked = askedSinceLastFailure.current;
+      askedSinceLastFailure.current = false;
+      if (next.reason === 'noCollectionsFound') setFailureToast(texts.noImagesFound);
+      // A refusal remembered from an earlier run was told then; the empty message says enough now.
+      // An unavailable detector is said by the grid itself, not by a toast.
+      else if (next.reason === 'noAccess' && asked) setFailureToast(texts.canNotLoadImages);
     }
   });
 
@@ -86,7 +128,7 @@ export function PeopleGrid({
             <div
               className="people-refresh"
               role="progressbar"
-              aria-label="Loading photos"
+              aria-label={uiTexts.loadingPhotos}
               style={{ borderColor: theme.themeData.palette.peach, borderTopColor: 'transparent' }}
             />
           )}
@@ -165,6 +207,7 @@ function PhotoGrid({
 
 function PhotoTile({ photo }: { photo: Photo }) {
   const theme = useAppTheme();
+  const uiTexts = useAppUiTexts();
   const photoSession = useController(PhotoSessionController);
   const [url, setUrl] = useState<string | null>(null);
 
@@ -197,7 +240,7 @@ function PhotoTile({ photo }: { photo: Photo }) {
             data-testid="people-photo"
             onClick={() => photoSession.add({ kind: 'PhotoPickedFromGallery', photo })}
           >
-            <img src={url} alt="" draggable={false} />
+            <img src={url} alt={uiTexts.photoWithPeople} draggable={false} />
           </button>
         </FadeInWrapper>
       )}

@@ -38,7 +38,7 @@ export async function openApp(page: Page): Promise<void> {
   // The photo library asks for its folder on the first run; picking from the gallery goes without it.
   const sheet = page.getByTestId('photo-permission-sheet');
   await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: "Don't allow" }).click();
+  if (await sheet.isVisible()) await sheet.getByTestId('photo-permission-deny').click();
 }
 
 /** One swipe from right to left across the middle of the screen, as a finger does it. */
@@ -89,7 +89,7 @@ export async function openHomeForRoad(page: Page): Promise<void> {
   // Only after the first answer: a handler racing this click would leave it waiting for a button
   // the handler has already pressed.
   await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (shown) => {
-    await shown.getByRole('button', { name: "Don't allow" }).click();
+    await shown.getByTestId('photo-permission-deny').click();
   });
   await finishTutorial(page);
 }

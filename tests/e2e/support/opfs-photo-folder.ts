@@ -82,13 +82,10 @@ export async function installOpfsPhotoFolder(
 
 /** Answers the photo library's permission sheet with its Allow button (which opens the picker). */
 export async function allowPhotoAccess(page: Page): Promise<void> {
-  await page
-    .getByTestId('photo-permission-sheet')
-    .getByRole('button', { name: 'Allow', exact: true })
-    .click();
+  await page.getByTestId('photo-permission-sheet').getByTestId('photo-permission-allow').click();
 }
 
 /** Answers the sheet with "Don't allow"; the library then reports the permission as denied. */
 export async function denyPhotoAccess(page: Page): Promise<void> {
-  await page.getByTestId('photo-permission-sheet').getByRole('button', { name: "Don't allow" }).click();
+  await page.getByTestId('photo-permission-sheet').getByTestId('photo-permission-deny').click();
 }
