@@ -10,12 +10,13 @@ import { build } from 'vite';
 import { detectorRuntimePlugin } from '../scripts/detector-runtime.ts';
 import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8291);
+const PORT = Number(process.env.BENCH_PORT ?? 8293);
 const ROUNDS = 4;
 const REPEAT = 20;
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench/out/detector');
-const runtimes = ['litert', 'tfjs'] as const;
+// tfjs-plain: the same TF.js runtime on its no-SIMD build, the fallback for older engines.
+const runtimes = ['litert', 'tfjs', 'tfjs-plain'] as const;
 type Runtime = (typeof runtimes)[number];
 
 await build({
@@ -78,8 +79,11 @@ interface Bench {
 }
 try {
   const page = await browser.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  // Console lines while a runtime loads, by runtime.
+  const consoleLines = new Map<Runtime, string[]>(runtimes.map((r) => [r, []]));
+  page.on('console', (message) => {
+    if (loading) consoleLines.get(loading)?.push(message.text().split('\n')[0]);
+  });
   page.on('pageerror', (error) => console.error(error));
   await page.goto(`http://127.0.0.1:${PORT}/bench/detector/index.html`);
   await page.waitForFunction(
@@ -138,29 +142,42 @@ try {
     })),
   );
   for (const r of rows) console.log(`${r.runtime} downloads: ${r.files}`);
-  const [litert, tfjs] = rows;
+  const [litert, tfjs, plain] = rows;
   console.log(
     `tfjs / litert: bytes ${(tfjs.raw / litert.raw).toFixed(3)}× raw, ${(tfjs.compressed / litert.compressed).toFixed(3)}× brotli; ` +
-      `load ${(tfjs.load / litert.load).toFixed(2)}×; inference ${(tfjs.infer / litert.infer).toFixed(2)}×`,
+      `load ${(tfjs.load / litert.load).toFixed(2)}×; inference ${(tfjs.infer / litert.infer).toFixed(2)}×; ` +
+      `tfjs without SIMD / with: inference ${(plain.infer / tfjs.infer).toFixed(2)}×`,
   );
   const litertScores = scores.get('litert') ?? {};
   const tfjsScores = scores.get('tfjs') ?? {};
+  const plainScores = scores.get('tfjs-plain') ?? {};
   console.table(
     Object.keys(litertScores).map((fixture) => {
       const a = litertScores[fixture];
       const b = tfjsScores[fixture];
-      const rawDiff = Math.max(...a.raw.map((v, i) => Math.abs(v - b.raw[i])));
+      const c = plainScores[fixture];
+      const rawDiff = Math.max(
+        ...a.raw.map((v, i) => Math.max(Math.abs(v - b.raw[i]), Math.abs(v - c.raw[i]))),
+      );
       return {
         fixture,
         'litert best / kept': `${a.best.toFixed(6)} / ${a.kept}`,
         'tfjs best / kept': `${b.best.toFixed(6)} / ${b.kept}`,
-        'best score difference': Math.abs(a.best - b.best).toExponential(2),
+        'tfjs-plain best / kept': `${c.best.toFixed(6)} / ${c.kept}`,
+        'largest best-score difference': Math.max(
+          Math.abs(a.best - b.best),
+          Math.abs(a.best - c.best),
+        ).toExponential(2),
         'largest raw-score difference': rawDiff.toExponential(2),
       };
     }),
   );
-  const webGpu = consoleLines.filter((line) => /webgpu/i.test(line));
-  console.log(`console lines mentioning WebGPU: ${webGpu.length}${webGpu.length ? ` (${webGpu[0]})` : ''}`);
+  for (const name of runtimes) {
+    const lines = consoleLines.get(name) ?? [];
+    console.log(
+      `${name} console while loading (${ROUNDS} loads): ${lines.length ? lines.join(' | ') : 'nothing'}`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();

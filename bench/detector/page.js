@@ -20,6 +20,7 @@ const fixtures = {
 const workers = {
   litert: () => new Worker(new URL('./litert.worker.js', import.meta.url), { type: 'module' }),
   tfjs: () => new Worker(new URL('./tfjs.worker.js', import.meta.url), { type: 'module' }),
+  'tfjs-plain': () => new Worker(new URL('./tfjs-plain.worker.js', import.meta.url), { type: 'module' }),
 };
 
 /** A 128-px thumbnail drawn the way the photo library draws them. */
