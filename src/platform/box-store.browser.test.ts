@@ -1,9 +1,15 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
+
+vi.mock('./crash-reporter.ts', () => ({
+  logLine: (text: string) => console.debug(text),
+  captureEvent: vi.fn(),
+}));
+
+const { captureEvent } = await import('./crash-reporter.ts');
+const {
   BoxKeyLengthError,
   BoxNotOpenError,
-  type BoxValue,
   BoxValueTypeError,
   boxDatabaseName,
   clearBox,
@@ -11,7 +17,8 @@ import {
   generateSecureKey,
   getBox,
   openBox,
-} from './box-store.ts';
+} = await import('./box-store.ts');
+type BoxValue = import('./box-store.ts').BoxValue;
 
 let counter = 0;
 const opened: string[] = [];
@@ -76,6 +83,23 @@ describe('box store', () => {
     // A reader of the right type still finds the value, now and after a relaunch.
     expect(box.get('entry', stored)).toEqual(stored);
     expect((await reopen(name, key)).get('entry', stored)).toEqual(stored);
+  });
+
+  it('reports the first wrong-typed value of a box once, however many there are', async () => {
+    vi.mocked(captureEvent).mockClear();
+    const box = await openBox(freshName(), generateSecureKey());
+    await Promise.all([box.put('a', 'one'), box.put('b', 'two'), box.put('c', 3)]);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (let i = 0; i < 3; i++) {
+      expect(box.get('a', 0)).toBe(0);
+      expect(box.get('b', false)).toBe(false);
+      expect(box.get('c', 3)).toBe(3);
+    }
+    expect(captureEvent).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(captureEvent).mock.calls[0]).toEqual([
+      'Box value has the wrong type',
+      expect.any(BoxValueTypeError),
+    ]);
   });
 
   it('keeps a wrong-typed value out of its log line', async () => {

@@ -42,7 +42,8 @@ export interface Box {
   readonly name: string;
   /**
    * The stored value, or `defaultValue` when the key is absent or holds a value of another type
-   * (written by another version, say); such a value is logged and reported once per key.
+   * (written by another version, say); such a value is logged once per key, and the first one
+   * of the box reported.
    */
   get<T extends BoxValue>(key: string, defaultValue: T): T;
   containsKey(key: string): boolean;
@@ -124,7 +125,7 @@ class EncryptedBox implements Box {
   readonly #db: IDBPDatabase;
   readonly #key: CryptoKey;
   readonly #values: Map<string, BoxValue>;
-  readonly #wrongTypeReported = new Set<string>();
+  readonly #wrongTypeLogged = new Set<string>();
   #tail: Promise<void> = Promise.resolve();
 
   constructor(name: string, db: IDBPDatabase, key: CryptoKey, values: Map<string, BoxValue>) {
@@ -141,11 +142,12 @@ class EncryptedBox implements Box {
     const found = kindOf(value) as Kind;
     if (expected === found) return value as T;
     // A reader that throws here would stop every later launch; its default keeps the app going.
-    if (!this.#wrongTypeReported.has(key)) {
-      this.#wrongTypeReported.add(key);
+    if (!this.#wrongTypeLogged.has(key)) {
+      this.#wrongTypeLogged.add(key);
       const error = new BoxValueTypeError(this.name, key, expected, found);
       logLine(`${error.message}; its default is used instead`);
-      captureEvent('Box value has the wrong type', error);
+      // One report per box and launch: data of another version tends to differ in many entries.
+      if (this.#wrongTypeLogged.size === 1) captureEvent('Box value has the wrong type', error);
     }
     return defaultValue;
   }

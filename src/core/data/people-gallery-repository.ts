@@ -151,12 +151,8 @@ export class PeopleGalleryRepository {
   readPhotoMeta(id: string): PhotoMetaRecord {
     const key = imageMetaKey(id);
     if (!this.box.containsKey(key)) return emptyPhotoMetaRecord;
-    try {
-      return toRecord(this.box.get<BoxMap>(key, {}));
-    } catch {
-      // A value of another type under the key is no record.
-      return emptyPhotoMetaRecord;
-    }
+    // A value of another type under the key reads as the empty map: no record.
+    return toRecord(this.box.get<BoxMap>(key, {}));
   }
 
   /**
