@@ -1,5 +1,13 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { finishTutorial, openApp, openHome, pickFromGallery, shots, swipeLeft } from './support/flow.ts';
+import {
+  buildSetting,
+  finishTutorial,
+  openApp,
+  openHome,
+  pickFromGallery,
+  shots,
+  swipeLeft,
+} from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 
 /** Answers the remote settings with these values over the defaults. */
@@ -161,6 +169,34 @@ test.describe('drawer', () => {
     await expect(panel.getByRole('button', { name: /Share/ })).toBeEnabled();
     await context.close();
   });
+});
+
+test.describe('drawer without a share sheet', () => {
+  for (const [locale, told, share] of [
+    ['en-US', 'Copied to the clipboard', 'Share'],
+    ['es-ES', 'Copiado al portapapeles', 'Compartir'],
+  ]) {
+    test(`in ${locale} its Share puts the share text on the clipboard and says so`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await context.addInitScript(() => {
+        Reflect.deleteProperty(Navigator.prototype, 'share');
+        Reflect.deleteProperty(Navigator.prototype, 'canShare');
+      });
+      const page = await context.newPage();
+      await openHome(page);
+      await page.getByTestId('open-drawer').click();
+      await page
+        .getByTestId('about-page')
+        .getByRole('button', { name: new RegExp(share) })
+        .click();
+      await expect(page.getByTestId('app-toast').filter({ hasText: told })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(buildSetting('VITE_SHARE_TEXT'));
+      await expect(page.getByTestId('about-share-busy')).toHaveCount(0);
+      await page.screenshot({ path: `${shots}/drawer-share-copied-${locale}.png` });
+      await context.close();
+    });
+  }
 });
 
 test.describe('people grid', () => {

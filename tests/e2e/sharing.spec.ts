@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  buildSetting,
   closeFullScreenAd,
   cropToSelector,
   openHomeForRoad,
@@ -20,15 +21,6 @@ const FILE_NAME = /^toonify_\d{8}_\d{6}\.jpg$/;
 // The watermark's emblem is a peach disc at (27, 26.5) of its 300 × 53 box.
 const EMBLEM = { x: 27, fromBottom: 53 - 20 };
 const PEACH = [244, 170, 137];
-
-function buildSetting(name: string): string {
-  const line = readFileSync('.env', 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith(`${name}=`));
-  const value = line?.slice(name.length + 1).trim() ?? '';
-  // A double-quoted value may hold "\n" for a line break, as Vite reads it.
-  return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1).replaceAll('\\n', '\n') : value;
-}
 
 /** A phone's browser: no save-file dialog, and a share sheet that takes the user to another app. */
 async function asPhoneBrowser(page: Page, options: { canDownload: boolean }) {

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { useController, useControllerState } from '../../core/state/react.tsx';
 import { cssLinearGradient } from '../../core/theme.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppLocalizations, useAppUiTexts } from '../../l10n/index.ts';
+import { copyText } from '../../platform/clipboard.ts';
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
 import { openStoreListing } from '../../platform/in-app-review.ts';
 import { observeLifecycle } from '../../platform/lifecycle.ts';
@@ -10,6 +11,7 @@ import { remoteSettings } from '../../platform/remote-settings.ts';
 import { shareText } from '../../platform/share.ts';
 import { useAppTheme } from '../common/app-theme-context.tsx';
 import { AppIcon, Glyph } from '../common/icons.tsx';
+import { showAppToast } from '../common/toast.tsx';
 import { openExternalUrl } from './open-external-url.ts';
 import './drawer.css';
 
@@ -26,6 +28,7 @@ function openUrl(url: string): void {
 export function AboutPage() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const uiTexts = useAppUiTexts();
   const appStateController = useController(AppStateController);
   const appState = useControllerState(appStateController);
   const [shareBusy, setShareBusy] = useState(false);
@@ -64,7 +67,13 @@ export function AboutPage() {
     pausedDuringShare.current = false;
     setShareBusy(true);
     try {
-      await shareText(import.meta.env.VITE_SHARE_TEXT ?? '');
+      const text = import.meta.env.VITE_SHARE_TEXT ?? '';
+      const result = await shareText(text);
+      // Without a share sheet (a desktop browser), the text goes on the clipboard for the user to paste.
+      if (result.status === 'unavailable') {
+        await copyText(text);
+        void showAppToast(theme, uiTexts.shareTextCopied);
+      }
     } catch (error) {
       reportFailure(error);
     }

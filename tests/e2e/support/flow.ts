@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type FileChooser, type Page } from '@playwright/test';
 
 export const shots = 'test-results/screens';
@@ -104,4 +105,14 @@ export async function cropToSelector(page: Page, file: string): Promise<void> {
   // The crop interstitial may come up over the selector.
   await page.waitForTimeout(500);
   await closeFullScreenAd(page);
+}
+
+/** A setting of the build, as the `.env` file gives it to Vite. */
+export function buildSetting(name: string): string {
+  const line = readFileSync('.env', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${name}=`));
+  const value = line?.slice(name.length + 1).trim() ?? '';
+  // A double-quoted value may hold "\n" for a line break, as Vite reads it.
+  return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1).replaceAll('\\n', '\n') : value;
 }
