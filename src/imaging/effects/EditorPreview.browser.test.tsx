@@ -1,6 +1,7 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitInAct } from '../../testing/wait-in-act.ts';
 import { EditorPreview, type EditorPreviewProps } from './EditorPreview.tsx';
 import { EditorPainter, PainterResources } from './editor-painter.ts';
 import { EffectLayer } from './effect-layer.ts';
@@ -227,7 +228,7 @@ describe('EditorPreview', () => {
     act(() =>
       root.render(<EditorPreview {...props({ image: new MemoryImage(png), layers: [stars], onPaint })} />),
     );
-    await vi.waitFor(() => expect(onPaint).toHaveBeenCalled(), { timeout: 5000 });
+    await waitInAct(() => expect(onPaint).toHaveBeenCalled());
     const data = container.querySelector('canvas')!.getContext('2d')!.getImageData(0, 0, 32, 32).data;
     // Black under a screen blend shows the texture itself: a night blue, not black.
     let blue = 0;

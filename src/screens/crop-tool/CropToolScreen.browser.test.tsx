@@ -13,6 +13,7 @@ import { type NavigatorApi, RouteNavigator, useNavigator } from '../../platform/
 import { cropEditorSettings } from './CropEditor.tsx';
 import { CropToolScreen } from './CropToolScreen.tsx';
 import '../common/styles.css';
+import { passInAct, waitInAct } from '../../testing/wait-in-act.ts';
 
 const client = new ImageWorkerClient();
 beforeAll(() => client.start());
@@ -93,7 +94,7 @@ const chosenPresets = () =>
 
 async function openPhoto() {
   await act(async () => controller.add({ kind: 'PhotoPickedFromFile', path: await pickedFile() }));
-  await vi.waitFor(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
+  await waitInAct(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
 }
 
 async function press(target: HTMLElement) {
@@ -123,13 +124,7 @@ async function drag(x: number, y: number, dx: number, dy: number) {
 }
 
 /** Lets the rectangle's glide after a ratio change or a resize run to its end. */
-const settle = () =>
-  act(
-    () =>
-      new Promise((resolve) =>
-        setTimeout(resolve, cropEditorSettings.tickerMs + cropEditorSettings.animationMs + 100),
-      ),
-  );
+const settle = () => passInAct(cropEditorSettings.tickerMs + cropEditorSettings.animationMs + 100);
 
 const ratio = (r: DOMRect) => r.width / r.height;
 
@@ -193,7 +188,7 @@ describe('CropToolScreen', () => {
     expect(confirmButton().disabled).toBe(true);
     expect(button(label).disabled).toBe(true);
     release();
-    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
+    await waitInAct(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
     expect(controller.state.photo).not.toBe(shown);
   });
 
@@ -201,7 +196,7 @@ describe('CropToolScreen', () => {
     await openPhoto();
     await press(button('Original'));
     await press(button('Rotate right'));
-    await vi.waitFor(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
+    await waitInAct(() => expect(confirmButton().disabled).toBe(false), { timeout: 5000 });
     expect(chosenPresets()).toEqual(['Original']);
     expect(ratio(box('crop-editor-image'))).toBeCloseTo(400 / 600, 2);
     expect(ratio(box('crop-rect'))).toBeCloseTo(400 / 600, 2);
@@ -219,16 +214,14 @@ describe('CropToolScreen', () => {
     const picture = q<HTMLImageElement>('[data-testid="crop-editor-image"]')!.naturalWidth;
     const scale = picture / image.width;
     await press(confirmButton());
-    await vi.waitFor(() => expect(controller.state.kind).toBe('CroppedPhotoReady'));
+    await waitInAct(() => expect(controller.state.kind).toBe('CroppedPhotoReady'));
     const cropped = controller.state.photo;
     expect(Math.abs(cropped.width - crop.width * scale)).toBeLessThanOrEqual(1);
     expect(Math.abs(cropped.height - crop.height * scale)).toBeLessThanOrEqual(1);
     expect(cropped.width).toBeLessThan(picture * 0.75);
-    await vi.waitFor(() =>
-      expect(navigator.routeNames()).toEqual(['/', '/crop-tool', '/toonifier-selector']),
-    );
+    await waitInAct(() => expect(navigator.routeNames()).toEqual(['/', '/crop-tool', '/toonifier-selector']));
     // The cropped photo after the cropping state opens nothing more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await passInAct(50);
     expect(navigator.routeNames()).toEqual(['/', '/crop-tool', '/toonifier-selector']);
     expect(states.map((s) => s.kind)).toEqual([
       'PhotoLoading',
@@ -242,7 +235,7 @@ describe('CropToolScreen', () => {
     await openPhoto();
     await press(button('4:3'));
     await press(confirmButton());
-    await vi.waitFor(() => expect(controller.state.kind).toBe('CroppedPhotoReady'));
+    await waitInAct(() => expect(controller.state.kind).toBe('CroppedPhotoReady'));
     await act(async () => controller.add({ kind: 'BackToCrop' }));
     expect(controller.state.kind).toBe('PhotoReadyToCrop');
     expect(chosenPresets()).toEqual(['4:3']);
@@ -267,8 +260,8 @@ describe('CropToolScreen', () => {
     const unreadable = { jpegBytes: () => Promise.reject(new Error('gone')) } as unknown as Photo;
     vi.spyOn(repository, 'rotateOrFlip').mockResolvedValue(unreadable);
     await press(button('Flip'));
-    await vi.waitFor(() => expect(controller.state.kind).toBe('PhotoReadyToCrop'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitInAct(() => expect(controller.state.kind).toBe('PhotoReadyToCrop'));
+    await passInAct(100);
     expect(q('[role="progressbar"]')).not.toBeNull();
     expect(confirmButton().disabled).toBe(true);
   });
@@ -276,7 +269,7 @@ describe('CropToolScreen', () => {
   it('resets the session on the back button and returns home', async () => {
     await openPhoto();
     await press(q('[data-testid="crop-back"]')!);
-    await vi.waitFor(() => expect(navigator.routeNames()).toEqual(['/']));
+    await waitInAct(() => expect(navigator.routeNames()).toEqual(['/']));
     expect(controller.state.kind).toBe('PhotoSessionReset');
   });
 });

@@ -11,6 +11,7 @@ vi.mock('../../platform/crash-reporter.ts', () => ({
 }));
 
 const { EditorHarness } = await import('./editor-harness.tsx');
+const { passInAct } = await import('../../testing/wait-in-act.ts');
 type Harness = InstanceType<typeof EditorHarness>;
 
 const portrait = new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer());
@@ -71,7 +72,7 @@ async function open(options?: ConstructorParameters<typeof EditorHarness>[0]) {
 
 afterEach(async () => {
   reported.length = 0;
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await passInAct(30);
   await t?.unmount();
 });
 
@@ -284,7 +285,7 @@ describe('compare', () => {
     );
     await settled();
     const held = sample();
-    const toon = await t.toon.decodedImage();
+    const toon = await act(() => t.toon.decodedImage());
     const original = grid.map(([x, y]) =>
       Array.from(toon.data.subarray((x + y * 384) * 4, (x + y * 384) * 4 + 4)),
     );
@@ -354,8 +355,9 @@ describe('an overlay picture that cannot be decoded', () => {
       await click(q('editor-confirm')!);
       await act(async () => t.adsShown[0].dismiss());
       await until(() => t.photoSession.captures.length === 1, 'the capture');
-      const bitmap = await createImageBitmap(
-        new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>]),
+      // Decoded inside act: the screens keep laying out while it runs.
+      const bitmap = await act(() =>
+        createImageBitmap(new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>])),
       );
       const canvas = new OffscreenCanvas(384, 384);
       const ctx = canvas.getContext('2d')!;
@@ -385,7 +387,7 @@ describe('confirm', () => {
     expect(t.adsShown).toHaveLength(1);
     const png = t.photoSession.captures[0];
     expect(Array.from(png.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
-    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
+    const bitmap = await act(() => createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])));
     expect([bitmap.width, bitmap.height]).toEqual([384, 384]);
     // The capture is the edited picture, the same as the preview shows.
     const canvas = new OffscreenCanvas(384, 384);

@@ -16,6 +16,7 @@ const { AppStateController } = await import('../../core/state/app-state/index.ts
 const { ControllerProvider } = await import('../../core/state/react.tsx');
 const { useRateCardActions } = await import('./rate-actions.ts');
 const { RateCard } = await import('./RateCard.tsx');
+const { waitInAct } = await import('../../testing/wait-in-act.ts');
 const { remoteSettings } = await import('../../platform/remote-settings.ts');
 const { remoteSettingsDefaults } = await import('../../core/data/remote-settings-defaults.ts');
 // The app's own defaults: the card is due after 7 shares, then again 7 days after a request.
@@ -170,6 +171,9 @@ describe('rate card', () => {
       'Thank you for feedback!',
     );
     expect(controller.state.isRateRequestEnabled).toBe(false);
+    await waitInAct(() => expect(document.querySelector('[data-overlay="toast"]')).toBeNull(), {
+      timeout: 3000,
+    });
   });
 });
 

@@ -86,9 +86,10 @@ const press = async (label: string) => {
 const dialog = () => document.querySelector('[role="alertdialog"]');
 const toast = () => q('app-toast')?.textContent ?? null;
 
+/** The bytes the picture shows, read inside act while the page carries on. */
 async function shownBytes(): Promise<Uint8Array> {
   const img = q('sharing-picture') as HTMLImageElement;
-  return new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+  return act(async () => new Uint8Array(await (await fetch(img.src)).arrayBuffer()));
 }
 
 async function pixelAt(jpeg: Uint8Array, x: number, y: number): Promise<number[]> {
@@ -305,7 +306,7 @@ class Harness {
 let t: Harness;
 
 afterEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await settle(30);
   await t?.unmount();
   Reflect.deleteProperty(window, 'showSaveFilePicker');
   Reflect.deleteProperty(navigator, 'share');
@@ -524,7 +525,7 @@ describe('sharing', () => {
     expect(q('sharing-busy')?.querySelector('[role="progressbar"]')).toBeNull();
     expect(q('ad-fullscreen')).toBeNull();
 
-    setVisibility('visible');
+    await act(async () => setVisibility('visible'));
     await until(() => q('sharing-busy') === null, 'the end of busy');
     await until(() => q('ad-fullscreen') !== null, 'the share interstitial');
   });
