@@ -137,6 +137,7 @@ test.describe('start-up failures', () => {
     const failure = page.getByTestId('startup-failure');
     await expect(failure).toBeVisible();
     await expect(failure.getByRole('heading')).toHaveText('La aplicación no pudo iniciarse');
+    await expect(page.locator('html')).toHaveAttribute('lang', /^es/);
     await expect(failure.getByRole('alert')).toContainText('Este navegador no permite');
     await page.screenshot({ path: `${shots}/startup-failure-storage.png` });
 

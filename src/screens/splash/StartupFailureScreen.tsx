@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { AppTheme } from '../../core/theme.ts';
 import { cssLinearGradient } from '../../core/theme.ts';
 import { lookupAppLocalizations } from '../../l10n/index.ts';
@@ -22,9 +23,14 @@ export interface StartupFailureScreenProps {
  * user's language, and a way to try again. It needs nothing that start-up makes.
  */
 export function StartupFailureScreen({ theme, reason, onRetry, locales }: StartupFailureScreenProps) {
-  const texts = lookupAppLocalizations(
-    chooseAppLocale(locales ?? (navigator.languages?.length ? navigator.languages : [navigator.language])),
+  const locale = chooseAppLocale(
+    locales ?? (navigator.languages?.length ? navigator.languages : [navigator.language]),
   );
+  const texts = lookupAppLocalizations(locale);
+  useEffect(() => {
+    // Screen readers read the page in the language its texts are in.
+    document.documentElement.lang = locale;
+  }, [locale]);
   const { palette } = theme.themeData;
   return (
     <main
