@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ErrorAnswer, RemoteSettingsAnswer } from '../../src/platform/wire/platform-wire.ts';
 import type { OperatorSettings } from '../services/remote-settings.ts';
 import { platformErrorHandler } from '../services/request-guards.ts';
 
@@ -8,9 +10,11 @@ export function registerRemoteSettings(
   options: { prefix: string; settings: OperatorSettings },
 ): void {
   void app.register(
-    async (scope) => {
+    async (plain) => {
+      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
       scope.setErrorHandler(platformErrorHandler);
-      scope.get('/remote-settings', async (_req, reply) => {
+      const schema = { response: { 200: RemoteSettingsAnswer, '4xx': ErrorAnswer } };
+      scope.get('/remote-settings', { schema }, async (_req, reply) => {
         reply.header('Cache-Control', 'no-store');
         return reply.send({ values: options.settings.values() });
       });

@@ -155,11 +155,7 @@ export class HttpAnalytics implements AnalyticsPort {
     let failed = false;
     for (const kind of ['events', 'traces'] as const) {
       while (!failed && this.#queue[kind].length > 0) {
-        const batch = this.#queue[kind].slice(0, BATCH_SIZE);
-        const body: EventBatch | TraceBatch =
-          kind === 'events'
-            ? { installationId: id, events: batch as QueuedEvent[] }
-            : { installationId: id, traces: batch as QueuedTrace[] };
+        const { body, batch } = nextBatch(this.#queue, kind, id);
         const outcome = await this.#post(`/analytics/${kind}`, body);
         if (outcome === 'retry') {
           failed = true;
@@ -218,6 +214,20 @@ export class HttpAnalytics implements AnalyticsPort {
     if (this.pending === 0) this.#preferences.remove(QUEUE_KEY);
     else this.#preferences.setString(QUEUE_KEY, JSON.stringify(this.#queue));
   }
+}
+
+/** The oldest queued items of one kind, as the request body that sends them. */
+function nextBatch(
+  queue: Queue,
+  kind: 'events' | 'traces',
+  installationId: string,
+): { body: EventBatch | TraceBatch; batch: readonly object[] } {
+  if (kind === 'events') {
+    const events = queue.events.slice(0, BATCH_SIZE);
+    return { body: { installationId, events }, batch: events };
+  }
+  const traces = queue.traces.slice(0, BATCH_SIZE);
+  return { body: { installationId, traces }, batch: traces };
 }
 
 let shared: HttpAnalytics | null = null;

@@ -4,8 +4,9 @@ import {
   platformBaseUrl,
   platformFetch,
 } from './platform-client.ts';
+import type { RemoteSettingsAnswer, RemoteValue } from './wire/platform-wire.ts';
 
-export type RemoteValue = boolean | number | string;
+export type { RemoteValue };
 
 export interface RemoteSettingsConfig {
   fetchTimeoutMillis: number;
@@ -123,7 +124,7 @@ export class RemoteSettings {
     } catch {
       throw new RemoteSettingsFetchError('Remote settings answered something other than JSON');
     }
-    const fetched = (body as { values?: unknown } | null)?.values;
+    const fetched = (body as { [K in keyof RemoteSettingsAnswer]?: unknown } | null)?.values;
     if (typeof fetched !== 'object' || fetched === null || Array.isArray(fetched)) {
       throw new RemoteSettingsFetchError('Remote settings answered without values');
     }

@@ -133,6 +133,14 @@ export const TokenRenewal = Type.Object(
 );
 export type TokenRenewal = Static<typeof TokenRenewal>;
 
+/** One value an operator sets. */
+export const RemoteValue = Type.Union([Type.Boolean(), Type.Number(), Type.String()]);
+export type RemoteValue = Static<typeof RemoteValue>;
+
+/** The answer to "GET /remote-settings": the values the operator set, by key. */
+export const RemoteSettingsAnswer = Type.Object({ values: Type.Record(Type.String(), RemoteValue) });
+export type RemoteSettingsAnswer = Static<typeof RemoteSettingsAnswer>;
+
 /** The answer to a crash report envelope. */
 export const EnvelopeAnswer = Type.Object({ id: Type.String() });
 
