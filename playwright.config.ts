@@ -32,6 +32,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+      // The tests read back what the server stored.
+      TEST_READOUTS: 'on',
     },
   },
 });

@@ -10,6 +10,9 @@ import { registerCrashIntake } from './routes/crash-intake.ts';
 import { registerRemoteSettings } from './routes/remote-settings.ts';
 import { registerSinks } from './routes/sinks.ts';
 import { registerToonify } from './routes/toonify.ts';
+import { registerSecurity } from './security/index.ts';
+import { readoutGuard } from './security/readouts.ts';
+import { defaultSecurity, fastifyTrustProxy } from './security/settings.ts';
 import { IdentityTokens } from './services/identity-tokens.ts';
 import { OperatorSettings } from './services/remote-settings.ts';
 import { loadOrCreateSigningKey } from './services/signing-key.ts';
@@ -28,11 +31,12 @@ export interface AppServer {
  * itself with every unknown GET falling back to index.html so the app's own routes load.
  */
 export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): Promise<AppServer> {
+  const security = config.security ?? defaultSecurity();
   const limits = { ...DEFAULT_LIMITS, ...config.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(security.trustProxy),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     http: {
@@ -43,20 +47,27 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  await registerSecurity(app, { staticDir: config.staticDir });
+  const readouts = readoutGuard({ enabled: security.testReadouts, hosts: security.readoutHosts });
   const db = openDb(config.dataDir);
   app.addHook('onClose', async () => {
     db.close();
   });
 
   app.get('/health', async () => ({ ok: true }));
-  registerCrashIntake(app, new CrashReportStore(db));
+  registerCrashIntake(app, new CrashReportStore(db), readouts);
   const users = new UserStore(db);
   const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users, {
     lifetimeSeconds: config.tokenLifetimeSeconds,
   });
-  registerAuth(app, { prefix: '/platform', tokens, users });
+  registerAuth(app, { prefix: '/platform', tokens, users, readouts, signInLimit: security.signInLimit });
   registerRemoteSettings(app, { prefix: '/platform', settings: new OperatorSettings(config.dataDir) });
-  registerSinks(app, { prefix: '/platform', analytics: new AnalyticsStore(db), topics: new TopicStore(db) });
+  registerSinks(app, {
+    prefix: '/platform',
+    analytics: new AnalyticsStore(db),
+    topics: new TopicStore(db),
+    readouts,
+  });
   registerAds(app, { prefix: '/platform', dataDir: config.dataDir });
   registerToonify(app, { basePath: '/api/toonify', verifyToken: tokens.verifyIdentityToken });
 

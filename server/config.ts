@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { limitsFromEnv, type ServerLimits } from './limits.ts';
+import { type SecuritySettings, securityFromEnv } from './security/settings.ts';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './services/identity-tokens.ts';
 
 export interface ServerConfig {
@@ -13,6 +14,8 @@ export interface ServerConfig {
   tokenLifetimeSeconds?: number;
   /** Time-outs, connection cap and retention bounds; each one left out keeps its default. */
   limits?: Partial<ServerLimits>;
+  /** Proxy trust, the test readouts, the sign-in limit (defaults: `defaultSecurity`). */
+  security?: SecuritySettings;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,5 +34,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: resolve(env.STATIC_DIR ?? './dist'),
     tokenLifetimeSeconds,
     limits: limitsFromEnv(env),
+    security: securityFromEnv(env),
   };
 }

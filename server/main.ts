@@ -1,8 +1,18 @@
 import { buildServer } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { StartupProblem } from './services/startup-problem.ts';
 
 const config = configFromEnv();
-const { app } = await buildServer(config);
+let started: Awaited<ReturnType<typeof buildServer>>;
+try {
+  started = await buildServer(config);
+} catch (error) {
+  // A file or folder the server cannot work with: one line for the operator, no stack trace.
+  if (!(error instanceof StartupProblem)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(1);
+}
+const { app } = started;
 await app.listen({ host: config.host, port: config.port });
 console.log(`Serving on http://${config.host}:${config.port} (data in ${config.dataDir})`);
 

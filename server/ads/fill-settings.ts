@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { readSettingsFile } from '../services/settings-file.ts';
 
 /**
  * Which ad units fill, from "ads.json" in the data folder, edited by hand:
@@ -16,31 +16,39 @@ const defaults: AdFillSettings = { fill: true, units: {}, fillRate: 1 };
 
 export class AdFillSettingsFile {
   #cached: AdFillSettings = defaults;
-  #mtime = -1;
+  #stamp: string | null = null;
   readonly path: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+  ) {
     this.path = join(dataDir, 'ads.json');
+    // Read once now, so a problem with the file shows in the log at start.
+    this.read();
   }
 
+  /** The current settings; a file that cannot be used is named in the log once and the defaults apply. */
   read(): AdFillSettings {
-    if (!existsSync(this.path)) return defaults;
-    const mtime = statSync(this.path).mtimeMs;
-    if (mtime === this.#mtime) return this.#cached;
-    this.#mtime = mtime;
-    this.#cached = parseFillSettings(readFileSync(this.path, 'utf8'));
+    const file = readSettingsFile(this.path);
+    if (file.kind === 'missing') {
+      this.#stamp = null;
+      return defaults;
+    }
+    if (file.stamp === this.#stamp) return this.#cached;
+    this.#stamp = file.stamp;
+    if (file.kind === 'problem') {
+      this.log(`${this.path} ${file.problem}; ads fill as by default`);
+      this.#cached = defaults;
+    } else {
+      this.#cached = fillSettingsOf(file.value);
+    }
     return this.#cached;
   }
 }
 
-export function parseFillSettings(text: string): AdFillSettings {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    console.error('ads.json is not valid JSON; ads fill as by default');
-    return defaults;
-  }
+/** The fill settings a parsed ads.json holds; whatever is missing or of the wrong type keeps its default. */
+export function fillSettingsOf(raw: unknown): AdFillSettings {
   if (typeof raw !== 'object' || raw === null) return defaults;
   const value = raw as Record<string, unknown>;
   const units: Record<string, boolean> = {};

@@ -1,7 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IdentityTokens } from '../services/identity-tokens.ts';
+import { DEFAULT_TOKEN_AUDIENCE, DEFAULT_TOKEN_ISSUER, IdentityTokens } from '../services/identity-tokens.ts';
 import { loadOrCreateSigningKey, SIGNING_KEY_FILE } from '../services/signing-key.ts';
 import { UserStore } from '../stores/users.ts';
 import { tempServer } from '../testing/temp-server.ts';
@@ -24,7 +25,7 @@ describe('anonymous sign-in and identity tokens', () => {
     });
 
   beforeAll(async () => {
-    server = await tempServer();
+    server = await tempServer({ security: { testReadouts: true } });
     base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(async () => server.close());
@@ -108,6 +109,51 @@ describe('anonymous sign-in and identity tokens', () => {
     });
   });
 
+  it('refuses a genuine token made for another audience or living longer than this server issues them', async () => {
+    const key = await loadOrCreateSigningKey(server.dataDir);
+    const user = (await (await post('/platform/auth/anonymous')).json()) as SignedIn;
+    const now = Math.floor(Date.now() / 1000);
+    const sign = (audience: string, issuedAt: number, expiresAt: number) =>
+      new SignJWT({})
+        .setProtectedHeader({ alg: 'ES256', kid: key.kid })
+        .setIssuer(DEFAULT_TOKEN_ISSUER)
+        .setAudience(audience)
+        .setSubject(user.userId)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(expiresAt)
+        .sign(key.privateKey);
+    const hundredYears = 100 * 365 * 24 * 3600;
+    const cases: [string, string, unknown][] = [
+      ['this audience, an hour', await sign(DEFAULT_TOKEN_AUDIENCE, now, now + 3600), { ok: true }],
+      ['another audience', await sign('another-service', now, now + 3600), { ok: false, kind: 'invalid' }],
+      ['expiry 100 years ahead', await sign(DEFAULT_TOKEN_AUDIENCE, now, now + hundredYears), { ok: false }],
+      [
+        'issued two hours ago, still "valid"',
+        await sign(DEFAULT_TOKEN_AUDIENCE, now - 7200, now + 3600),
+        { ok: false },
+      ],
+      ['issued in the future', await sign(DEFAULT_TOKEN_AUDIENCE, now + 3600, now + 7200), { ok: false }],
+    ];
+    for (const [name, token, verdict] of cases) {
+      expect(await server.app.verifyIdentityToken(token), name).toMatchObject(verdict as object);
+    }
+  });
+
+  it('spends the refresh secret on each renewal and answers the next one', async () => {
+    const user = (await (await post('/platform/auth/anonymous')).json()) as SignedIn;
+    const first = await post('/platform/auth/token', { refreshToken: user.refreshToken });
+    const renewed = (await first.json()) as SignedIn;
+    expect(renewed.userId).toBe(user.userId);
+    expect(renewed.refreshToken).toMatch(/^[\w-]{40,}$/);
+    expect(renewed.refreshToken).not.toBe(user.refreshToken);
+    // A copy of the spent secret no longer works; the new one does, once.
+    expect((await post('/platform/auth/token', { refreshToken: user.refreshToken })).status).toBe(401);
+    const second = await post('/platform/auth/token', { refreshToken: renewed.refreshToken });
+    expect(second.status).toBe(200);
+    expect(((await second.json()) as SignedIn).userId).toBe(user.userId);
+    expect((await post('/platform/auth/token', { refreshToken: renewed.refreshToken })).status).toBe(401);
+  });
+
   it('keeps the signing key in the data folder, readable by the owner only, across restarts', async () => {
     const path = join(server.dataDir, SIGNING_KEY_FILE);
     expect(statSync(path).mode & 0o077).toBe(0);
@@ -136,5 +182,29 @@ describe('anonymous sign-in and identity tokens', () => {
       remoteAddress: '10.1.2.3',
     });
     expect(response.statusCode).toBe(403);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let server: Awaited<ReturnType<typeof tempServer>>;
+  beforeAll(async () => {
+    server = await tempServer({ security: { signInLimit: { max: 3, windowSeconds: 60 } } });
+  });
+  afterAll(async () => server.close());
+
+  const signIn = (remoteAddress: string) =>
+    server.app.inject({ method: 'POST', url: '/platform/auth/anonymous', remoteAddress });
+
+  it('answers 429 with Retry-After past the limit, per client address, and stores no user for it', async () => {
+    const users = new UserStore(server.db);
+    for (let i = 0; i < 3; i++) expect((await signIn('198.51.100.7')).statusCode).toBe(201);
+    const refused = await signIn('198.51.100.7');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect((refused.json() as { error: string }).error).toMatch(/rate limit/i);
+    expect(users.count()).toBe(3);
+    // Another address has its own allowance.
+    expect((await signIn('198.51.100.8')).statusCode).toBe(201);
   });
 });

@@ -1,16 +1,11 @@
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import {
-  ErrorAnswer,
-  IssuedToken,
-  SignedInUser,
-  TokenRenewal,
-} from '../../src/platform/wire/platform-wire.ts';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { ErrorAnswer, SignedInUser, TokenRenewal } from '../../src/platform/wire/platform-wire.ts';
 import type { IdentityTokens, TokenVerdict } from '../services/identity-tokens.ts';
 import { platformErrorHandler } from '../services/request-guards.ts';
 import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
 import type { UserStore } from '../stores/users.ts';
-import { isLoopback } from './crash-intake.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,7 +22,14 @@ const AUTH_BODY_LIMIT = 4 * 1024;
  */
 export function registerAuth(
   app: FastifyInstance,
-  options: { prefix: string; tokens: IdentityTokens; users: UserStore },
+  options: {
+    prefix: string;
+    tokens: IdentityTokens;
+    users: UserStore;
+    readouts: onRequestHookHandler;
+    /** Sign-ins and renewals one client address may make per window. */
+    signInLimit: { max: number; windowSeconds: number };
+  },
 ): void {
   const { tokens, users } = options;
   app.decorate('verifyIdentityToken', tokens.verifyIdentityToken);
@@ -38,10 +40,22 @@ export function registerAuth(
       scope.setValidatorCompiler(wireValidatorCompiler);
       scope.setSchemaErrorFormatter(wireErrorFormatter);
       scope.setErrorHandler(platformErrorHandler);
+      // Each sign-in stores a user: one client address gets a bounded number per window.
+      await scope.register(rateLimit, { global: false });
+      const limited = {
+        rateLimit: {
+          max: options.signInLimit.max,
+          timeWindow: options.signInLimit.windowSeconds * 1000,
+        },
+      };
 
       scope.post(
         '/auth/anonymous',
-        { bodyLimit: AUTH_BODY_LIMIT, schema: { response: { 201: SignedInUser, '4xx': ErrorAnswer } } },
+        {
+          bodyLimit: AUTH_BODY_LIMIT,
+          config: limited,
+          schema: { response: { 201: SignedInUser, '4xx': ErrorAnswer } },
+        },
         async (_req, reply) => reply.code(201).send(await tokens.signInAnonymously()),
       );
 
@@ -49,7 +63,9 @@ export function registerAuth(
         '/auth/token',
         {
           bodyLimit: AUTH_BODY_LIMIT,
-          schema: { body: TokenRenewal, response: { 200: IssuedToken, '4xx': ErrorAnswer } },
+          config: limited,
+          // A renewal answers the next refresh secret too: the one sent is spent.
+          schema: { body: TokenRenewal, response: { 200: SignedInUser, '4xx': ErrorAnswer } },
         },
         async (req, reply) => {
           const renewed = await tokens.refresh(req.body.refreshToken);
@@ -59,8 +75,7 @@ export function registerAuth(
       );
 
       // Lets tests on this machine see which users exist.
-      scope.get('/auth/users', async (req, reply) => {
-        if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
+      scope.get('/auth/users', { onRequest: options.readouts }, async (_req, reply) => {
         return reply.send({ count: users.count(), users: users.list() });
       });
     },

@@ -28,7 +28,7 @@ describe('parseEnvelope', () => {
 describe('crash intake', () => {
   let server: Awaited<ReturnType<typeof tempServer>>;
   beforeEach(async () => {
-    server = await tempServer();
+    server = await tempServer({ security: { testReadouts: true } });
   });
   afterEach(async () => server.close());
 

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import Type from 'typebox';
 import { EnvelopeAnswer, ErrorAnswer } from '../../src/platform/wire/platform-wire.ts';
 import type { CrashReportStore } from '../stores/crash-reports.ts';
@@ -30,44 +30,47 @@ export function parseEnvelope(body: string): { kind: string; payload: string }[]
 
 /**
  * Accepts the browser crash reporter's envelope requests at "/api/<project>/envelope/", so reports
- * stay on this machine, and lets tests read them back on loopback.
+ * stay on this machine, and lets tests read them back (see `readoutGuard`).
  */
-export function registerCrashIntake(app: FastifyInstance, store: CrashReportStore): void {
-  app.addContentTypeParser(
-    ['text/plain', 'application/x-sentry-envelope'],
-    { parseAs: 'string', bodyLimit: MAX_ENVELOPE_BYTES },
-    (_req, body, done) => done(null, body),
-  );
+export function registerCrashIntake(
+  app: FastifyInstance,
+  store: CrashReportStore,
+  readouts: onRequestHookHandler,
+): void {
+  // The reporter posts its envelope as text/plain (no preflight); no other body type is read here.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      ['text/plain', 'application/x-sentry-envelope'],
+      { parseAs: 'string', bodyLimit: MAX_ENVELOPE_BYTES },
+      (_req, body, done) => done(null, body),
+    );
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/api/:project/envelope/',
-    {
-      bodyLimit: MAX_ENVELOPE_BYTES,
-      schema: {
-        params: Type.Object({ project: Type.String() }),
-        response: { 200: EnvelopeAnswer, '4xx': ErrorAnswer },
+    scope.withTypeProvider<TypeBoxTypeProvider>().post(
+      '/api/:project/envelope/',
+      {
+        bodyLimit: MAX_ENVELOPE_BYTES,
+        schema: {
+          params: Type.Object({ project: Type.String() }),
+          response: { 200: EnvelopeAnswer, '4xx': ErrorAnswer },
+        },
       },
-    },
-    async (req, reply) => {
-      const body = typeof req.body === 'string' ? req.body : '';
-      let items: { kind: string; payload: string }[];
-      try {
-        items = parseEnvelope(body);
-      } catch (error) {
-        if (error instanceof EnvelopeTooLarge) return reply.code(413).send({ error: error.message });
-        return reply.code(400).send({ error: 'Malformed envelope' });
-      }
-      store.add(req.params.project, items);
-      return reply.send({ id: '' });
-    },
-  );
+      async (req, reply) => {
+        const body = typeof req.body === 'string' ? req.body : '';
+        let items: { kind: string; payload: string }[];
+        try {
+          items = parseEnvelope(body);
+        } catch (error) {
+          if (error instanceof EnvelopeTooLarge) return reply.code(413).send({ error: error.message });
+          return reply.code(400).send({ error: 'Malformed envelope' });
+        }
+        store.add(req.params.project, items);
+        return reply.send({ id: '' });
+      },
+    );
+  });
 
-  app.get('/api/crash-reports', async (req, reply) => {
-    if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
+  app.get('/api/crash-reports', { onRequest: readouts }, async (_req, reply) => {
     return reply.send(store.list());
   });
-}
-
-export function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }

@@ -20,7 +20,7 @@ describe('analytics, trace and topic sinks', () => {
     };
 
   beforeAll(async () => {
-    server = await tempServer();
+    server = await tempServer({ security: { testReadouts: true } });
     base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(async () => server.close());

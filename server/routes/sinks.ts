@@ -1,12 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import Type from 'typebox';
 import { ErrorAnswer, EventBatch, TopicRequest, TraceBatch } from '../../src/platform/wire/platform-wire.ts';
 import { platformErrorHandler } from '../services/request-guards.ts';
 import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
 import type { AnalyticsStore } from '../stores/analytics.ts';
 import type { TopicStore } from '../stores/topics.ts';
-import { isLoopback } from './crash-intake.ts';
 
 const ANALYTICS_BODY_LIMIT = 64 * 1024;
 const TOPIC_BODY_LIMIT = 2 * 1024;
@@ -18,7 +17,7 @@ const TOPIC_BODY_LIMIT = 2 * 1024;
  */
 export function registerSinks(
   app: FastifyInstance,
-  options: { prefix: string; analytics: AnalyticsStore; topics: TopicStore },
+  options: { prefix: string; analytics: AnalyticsStore; topics: TopicStore; readouts: onRequestHookHandler },
 ): void {
   const { analytics, topics } = options;
   void app.register(
@@ -72,15 +71,18 @@ export function registerSinks(
         );
       }
 
-      scope.get<{ Querystring: { installationId?: string } }>('/sinks/recorded', async (req, reply) => {
-        if (!isLoopback(req.ip)) return reply.code(403).send({ error: 'Only readable from this machine' });
-        const id = typeof req.query.installationId === 'string' ? req.query.installationId : undefined;
-        return reply.send({
-          events: analytics.events(),
-          traces: analytics.traces(),
-          topics: topics.list(id),
-        });
-      });
+      scope.get<{ Querystring: { installationId?: string } }>(
+        '/sinks/recorded',
+        { onRequest: options.readouts },
+        async (req, reply) => {
+          const id = typeof req.query.installationId === 'string' ? req.query.installationId : undefined;
+          return reply.send({
+            events: analytics.events(),
+            traces: analytics.traces(),
+            topics: topics.list(id),
+          });
+        },
+      );
     },
     { prefix: options.prefix },
   );

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { generateKeyPair, SignJWT } from 'jose';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_TOKEN_AUDIENCE } from '../services/identity-tokens.ts';
 import { loadOrCreateSigningKey } from '../services/signing-key.ts';
 import { WorkLimiter } from '../stylise/work-limiter.ts';
 import { tempServer } from '../testing/temp-server.ts';
@@ -71,6 +72,7 @@ describe('POST /api/toonify/', () => {
     const expired = await new SignJWT({})
       .setProtectedHeader({ alg: 'ES256', kid: ours.kid })
       .setIssuer('toon-platform-auth')
+      .setAudience(DEFAULT_TOKEN_AUDIENCE)
       .setSubject('someone')
       .setIssuedAt(Math.floor(Date.now() / 1000) - 7200)
       .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)

@@ -5,6 +5,8 @@ import type { SigningKey } from './signing-key.ts';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 60 * 60;
 export const DEFAULT_TOKEN_ISSUER = 'toon-platform-auth';
+/** Who the tokens are for: this server's own services. */
+export const DEFAULT_TOKEN_AUDIENCE = 'toon-platform';
 
 /**
  * Why a token was refused. "invalid": malformed, expired, signed by another key or with other
@@ -29,6 +31,7 @@ export interface SignedInUser extends IssuedToken {
 
 export interface IdentityTokenOptions {
   issuer?: string;
+  audience?: string;
   lifetimeSeconds?: number;
   now?: () => number;
 }
@@ -40,6 +43,7 @@ function hashSecret(secret: string): string {
 /** Issues, renews and checks the signed identity tokens of anonymous users. */
 export class IdentityTokens {
   private readonly issuer: string;
+  private readonly audience: string;
   private readonly lifetimeSeconds: number;
   private readonly now: () => number;
 
@@ -49,6 +53,7 @@ export class IdentityTokens {
     options: IdentityTokenOptions = {},
   ) {
     this.issuer = options.issuer ?? DEFAULT_TOKEN_ISSUER;
+    this.audience = options.audience ?? DEFAULT_TOKEN_AUDIENCE;
     this.lifetimeSeconds = options.lifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
     this.now = options.now ?? Date.now;
   }
@@ -61,11 +66,15 @@ export class IdentityTokens {
     return { userId, refreshToken, ...(await this.issue(userId)) };
   }
 
-  /** A fresh token for the user the refresh secret belongs to, or null when the secret is unknown. */
-  async refresh(refreshToken: string): Promise<(IssuedToken & { userId: string }) | null> {
-    const userId = this.users.userForRefreshSecret(hashSecret(refreshToken));
+  /**
+   * A fresh token and a new refresh secret for the user the given secret belongs to, or null when
+   * that secret is unknown. The given secret is spent: a copy someone else kept stops working.
+   */
+  async refresh(refreshToken: string): Promise<SignedInUser | null> {
+    const next = randomBytes(32).toString('base64url');
+    const userId = this.users.replaceRefreshSecret(hashSecret(refreshToken), hashSecret(next), this.now());
     if (!userId) return null;
-    return { userId, ...(await this.issue(userId)) };
+    return { userId, refreshToken: next, ...(await this.issue(userId)) };
   }
 
   async issue(userId: string): Promise<IssuedToken> {
@@ -74,6 +83,7 @@ export class IdentityTokens {
     const idToken = await new SignJWT({})
       .setProtectedHeader({ alg: 'ES256', kid: this.key.kid, typ: 'JWT' })
       .setIssuer(this.issuer)
+      .setAudience(this.audience)
       .setSubject(userId)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAtSeconds)
@@ -81,16 +91,24 @@ export class IdentityTokens {
     return { idToken, expiresAt: expiresAtSeconds * 1000 };
   }
 
-  /** Checks signature, expiry and issuer, then that the user still exists. */
+  /**
+   * Checks signature, issuer, audience, expiry and age (no token lives longer than this server
+   * issues them for, whatever its own expiry says), then that the user still exists.
+   */
   verifyIdentityToken = async (token: string): Promise<TokenVerdict> => {
     let userId: string | undefined;
     try {
       const { payload, protectedHeader } = await jwtVerify(token, this.key.publicKey, {
         issuer: this.issuer,
+        audience: this.audience,
         algorithms: ['ES256'],
         currentDate: new Date(this.now()),
+        maxTokenAge: this.lifetimeSeconds,
         requiredClaims: ['sub', 'exp', 'iat'],
       });
+      if ((payload.exp ?? 0) - (payload.iat ?? 0) > this.lifetimeSeconds) {
+        return { ok: false, kind: 'invalid', reason: 'claims' };
+      }
       if (protectedHeader.kid !== undefined && protectedHeader.kid !== this.key.kid) {
         return { ok: false, kind: 'invalid', reason: 'signature' };
       }

@@ -1,5 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { readSettingsFile } from './settings-file.ts';
 
 export const REMOTE_SETTINGS_FILE = 'remote-settings.json';
 
@@ -28,6 +28,15 @@ function fits(type: SettingType, value: unknown): boolean {
   return typeof value === 'string' && value.length <= 2048;
 }
 
+/** What sort of value this is, for a log line that must not repeat the value itself. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer out of range' : 'a fraction';
+  if (typeof value === 'string') return value.length > 2048 ? 'a text over 2048 characters' : 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
 /** Checks an operator's settings: unknown keys are ignored, a value of the wrong type is refused. */
 export function validateRemoteSettings(raw: unknown): { values: RemoteSettingValues; problems: string[] } {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -41,7 +50,7 @@ export function validateRemoteSettings(raw: unknown): { values: RemoteSettingVal
     if (fits(type, value)) values[key] = value as string | number | boolean;
     else
       problems.push(
-        `"${key}" must be ${type === 'integer' ? 'an integer' : `a ${type}`}, not ${JSON.stringify(value)}`,
+        `"${key}" must be ${type === 'integer' ? 'an integer' : `a ${type}`}, not ${kindOf(value)}`,
       );
   }
   return { values, problems };
@@ -60,27 +69,26 @@ export class OperatorSettings {
     private readonly log: (line: string) => void = (line) => console.error(line),
   ) {
     this.path = join(dataDir, REMOTE_SETTINGS_FILE);
+    // Read once now, so a problem with the file shows in the log at start.
+    this.values();
   }
 
   values(): RemoteSettingValues {
-    let stamp: string;
-    try {
-      const stat = statSync(this.path);
-      stamp = `${stat.mtimeMs}:${stat.size}`;
-    } catch {
+    const file = readSettingsFile(this.path);
+    if (file.kind === 'missing') {
       this.cached = null;
       return {};
     }
-    if (this.cached?.stamp === stamp) return this.cached.values;
+    if (this.cached?.stamp === file.stamp) return this.cached.values;
     let values: RemoteSettingValues = {};
-    try {
-      const checked = validateRemoteSettings(JSON.parse(readFileSync(this.path, 'utf8')));
+    if (file.kind === 'problem') {
+      this.log(`${this.path} ${file.problem}; the app's defaults apply`);
+    } else {
+      const checked = validateRemoteSettings(file.value);
       values = checked.values;
       for (const problem of checked.problems) this.log(`${this.path}: ${problem}; the app's default applies`);
-    } catch (error) {
-      this.log(`${this.path} is not valid JSON (${(error as Error).message}); the app's defaults apply`);
     }
-    this.cached = { stamp, values };
+    this.cached = { stamp: file.stamp, values };
     return values;
   }
 }

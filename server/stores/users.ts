@@ -36,11 +36,21 @@ export class UserStore {
     return this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
   }
 
-  userForRefreshSecret(secretHash: string): string | null {
-    const row = this.db
-      .prepare('SELECT user_id AS userId FROM refresh_secrets WHERE secret_hash = ?')
-      .get(secretHash) as { userId: string } | undefined;
-    return row?.userId ?? null;
+  /**
+   * Swaps a user's refresh secret for a new one, in one step, and answers whose it was; null when
+   * the old secret is unknown (already spent or never issued), in which case nothing changes.
+   */
+  replaceRefreshSecret(oldHash: string, newHash: string, now = Date.now()): string | null {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('DELETE FROM refresh_secrets WHERE secret_hash = ? RETURNING user_id AS userId')
+        .get(oldHash) as { userId: string } | undefined;
+      if (!row) return null;
+      this.db
+        .prepare('INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)')
+        .run(newHash, row.userId, now);
+      return row.userId;
+    })();
   }
 
   count(): number {

@@ -5,30 +5,45 @@ import { memoryPreferences } from './platform-client.ts';
 
 const base = 'http://127.0.0.1:9/platform';
 
-/** A sign-in server in memory: tokens "t1", "t2", ... each valid for an hour from `clock.now`. */
+/**
+ * A sign-in server in memory: tokens "t1", "t2", ... each valid for an hour from `clock.now`; each
+ * renewal spends its refresh secret and answers the next one, as the real server does.
+ */
 function fakeServer(clock: { now: number }) {
   let issued = 0;
+  let secrets = 0;
   const calls: string[] = [];
-  const known = new Set<string>();
+  const sent: string[] = [];
+  /** Refresh secret → user id. */
+  const known = new Map<string, string>();
   let fault: 'offline' | number | null = null;
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = String(input).replace(base, '');
     calls.push(path);
     if (fault === 'offline') throw new TypeError('Failed to fetch');
+    if (fault === 429) return new Response('busy', { status: 429, headers: { 'retry-after': '42' } });
     if (typeof fault === 'number') return new Response('gateway', { status: fault });
     const token = () => ({ idToken: `t${++issued}`, expiresAt: clock.now + 3_600_000 });
+    const secretFor = (userId: string) => {
+      const refreshToken = `r${++secrets}`;
+      known.set(refreshToken, userId);
+      return refreshToken;
+    };
     if (path === '/auth/anonymous') {
-      const refreshToken = `r${issued}`;
-      known.add(refreshToken);
-      return Response.json({ userId: `user${issued}`, refreshToken, ...token() }, { status: 201 });
+      const userId = `user${issued + 1}`;
+      return Response.json({ userId, refreshToken: secretFor(userId), ...token() }, { status: 201 });
     }
     const { refreshToken } = JSON.parse(String(init?.body)) as { refreshToken: string };
-    if (!known.has(refreshToken)) return Response.json({ error: 'Unknown refresh token' }, { status: 401 });
-    return Response.json({ userId: `user${refreshToken.slice(1)}`, ...token() });
+    sent.push(refreshToken);
+    const userId = known.get(refreshToken);
+    if (!userId) return Response.json({ error: 'Unknown refresh token' }, { status: 401 });
+    known.delete(refreshToken);
+    return Response.json({ userId, refreshToken: secretFor(userId), ...token() });
   }) as typeof fetch;
   return {
     fetchImpl,
     calls,
+    sent,
     known,
     setFault(value: typeof fault) {
       fault = value;
@@ -101,8 +116,55 @@ describe('HttpPlatformAuth', () => {
     expect(await firstValueFrom(make().userChanges())).toBeNull();
   });
 
+  it('keeps the refresh secret each renewal answers, so renewals go on across restarts', async () => {
+    const { make, clock, server } = setUp();
+    const user = await make().signInAnonymously();
+    clock.now += 56 * 60_000;
+    expect(await user.getIdToken()).toBe('t2');
+    // A later run starts from the kept session, whose first secret the renewal above spent.
+    clock.now += 56 * 60_000;
+    const again = await firstValueFrom(make().userChanges());
+    expect(await again?.getIdToken()).toBe('t3');
+    expect(again?.uid).toBe(user.uid);
+    expect(server.sent).toEqual(['r1', 'r2']);
+  });
+
+  it('takes over the renewal another page of the app made, instead of signing out', async () => {
+    const { make, clock, server } = setUp();
+    const first = make();
+    await first.signInAnonymously();
+    const second = make();
+    const secondUser = second.currentUser;
+    clock.now += 56 * 60_000;
+    expect(await first.currentUser?.getIdToken()).toBe('t2');
+    // The second page still holds the spent secret; it uses the renewal the first one kept.
+    expect(await secondUser?.getIdToken()).toBe('t2');
+    expect(second.currentUser?.uid).toBe(secondUser?.uid);
+    // And it renews with the newest secret once that token runs out too.
+    clock.now += 56 * 60_000;
+    expect(await second.currentUser?.getIdToken()).toBe('t3');
+    expect(server.sent).toEqual(['r1', 'r2']);
+  });
+
+  it('treats too many sign-ins from this address as a passing connection failure', async () => {
+    const { make, server } = setUp();
+    const auth = make();
+    const user = await auth.signInAnonymously();
+    server.setFault(429);
+    await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'network-request-failed' });
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    server.setFault(null);
+    expect(await user.getIdToken(true)).toBe('t2');
+  });
+
   it.each([
     ['offline', 'offline' as const, 'network-request-failed', /Failed to fetch/],
+    [
+      'too many sign-ins from this address',
+      429,
+      'network-request-failed',
+      /busy \(HTTP 429\); retry after 42 s/,
+    ],
     ['a gateway that cannot reach the service', 503, 'unknown', /^Failed to connect to 127\.0\.0\.1/],
     ['a server fault', 500, 'unknown', /HTTP 500/],
   ])('fails the sign-in %s with code %s', async (_name, fault, code, message) => {

@@ -6,7 +6,7 @@ import {
   platformBaseUrl,
   platformFetch,
 } from './platform-client.ts';
-import type { IssuedToken, SignedInUser, TokenRenewal } from './wire/platform-wire.ts';
+import type { SignedInUser, TokenRenewal } from './wire/platform-wire.ts';
 
 /** A user of the platform's authentication service. */
 export interface PlatformUser {
@@ -151,18 +151,37 @@ export class HttpPlatformAuth implements PlatformAuth {
     return (await this.#renew()).idToken;
   }
 
+  /**
+   * The kept session when another page of the app renewed this user's session meanwhile: each
+   * renewal spends the refresh secret, so only the newest kept one still works.
+   */
+  #renewedElsewhere(session: Session): Session | null {
+    const kept = readSession(this.#preferences);
+    if (!kept || kept.uid !== session.uid || kept.refreshToken === session.refreshToken) return null;
+    return kept;
+  }
+
   /** One renewal at a time; a refused refresh secret signs the user out. */
   #renew(): Promise<Session> {
     if (this.#refreshing) return this.#refreshing;
-    const session = this.#session;
+    let session = this.#session;
     if (!session) return Promise.reject(new PlatformAuthError('user-signed-out', 'The user is signed out'));
+    const kept = this.#renewedElsewhere(session);
+    if (kept) {
+      if (kept.expiresAt - this.#now() > REFRESH_MARGIN_MS) {
+        this.#setSession(kept);
+        return Promise.resolve(kept);
+      }
+      session = kept;
+    }
     this.#refreshing = (async () => {
       try {
         const request: TokenRenewal = { refreshToken: session.refreshToken };
         const body = await this.#post('/auth/token', request);
+        // The answer carries the next refresh secret; the one just sent no longer works.
         const renewed = parseSession({
-          ...(body as Partial<IssuedToken>),
           refreshToken: session.refreshToken,
+          ...(body as Partial<SignedInUser>),
         });
         if (!renewed || renewed.uid !== session.uid) {
           throw new PlatformAuthError('unknown', 'The token renewal answer did not match the user');
@@ -173,6 +192,12 @@ export class HttpPlatformAuth implements PlatformAuth {
         return renewed;
       } catch (error) {
         if (error instanceof PlatformAuthError && error.code === 'user-token-expired') {
+          // Another page may have spent the secret a moment ago; its renewal then stands.
+          const kept = this.#renewedElsewhere(session);
+          if (kept && kept.expiresAt > this.#now() && this.#session?.uid === session.uid) {
+            this.#setSession(kept);
+            return kept;
+          }
           if (this.#session?.uid === session.uid) this.#signOut();
         }
         throw error;
@@ -216,6 +241,14 @@ export class HttpPlatformAuth implements PlatformAuth {
     }
     if (response.status === 401 && path === '/auth/token') {
       throw new PlatformAuthError('user-token-expired', 'The session is no longer known to the server');
+    }
+    if (response.status === 429) {
+      // Too many sign-ins from this address for now: like an unreachable server, it passes.
+      const wait = response.headers.get('retry-after');
+      throw new PlatformAuthError(
+        'network-request-failed',
+        `The sign-in service is busy (HTTP 429)${wait ? `; retry after ${wait} s` : ''}`,
+      );
     }
     if ([502, 503, 504].includes(response.status)) {
       throw new PlatformAuthError(

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { astronaut, openHome, pickFromGallery, shots } from './support/flow.ts';
+import { expect, test } from './support/test.ts';
 
 const cropFills = (page: Page) => {
   const seen: string[] = [];

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   buildSetting,
   finishTutorial,
@@ -9,6 +9,7 @@ import {
   swipeLeft,
 } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
+import { expect, test } from './support/test.ts';
 
 /** Answers the remote settings with these values over the defaults. */
 async function remoteValues(context: BrowserContext | Page, values: Record<string, unknown>) {

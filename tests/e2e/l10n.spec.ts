@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 
 const productName = /^VITE_PRODUCT_NAME=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   closeFullScreenAd,
   cropToSelector,
@@ -8,6 +8,7 @@ import {
   stack,
   untilTopRoute,
 } from './support/flow.ts';
+import { expect, test } from './support/test.ts';
 
 // From a picked photo through the crop tool, the style selector and a real stylisation request to
 // the photo editor; every group of edits is used, then the edit is confirmed.

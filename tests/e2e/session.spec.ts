@@ -1,6 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { expect, test } from './support/test.ts';
 
 interface Recorded {
   topics: { installationId: string; topic: string }[];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   buildSetting,
@@ -11,6 +11,7 @@ import {
   stack,
   untilTopRoute,
 } from './support/flow.ts';
+import { expect, test } from './support/test.ts';
 
 // The editor's road on to the sharing page: the watermarked picture, saving it (as a download, the
 // way a phone's browser saves), removing the watermark with the rewarded ad, sharing through a

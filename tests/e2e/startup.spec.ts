@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { astronaut, finishTutorial, pickFromGallery, portrait, shots } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
+import { expect, test } from './support/test.ts';
 
 test.describe('start-up', () => {
   test('shows the splash over the home screen, then uncovers home after about 1.5 s', async ({ page }) => {

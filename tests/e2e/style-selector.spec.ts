@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { cropToSelector, openHomeForRoad, portrait, shots, stack } from './support/flow.ts';
+import { expect, test } from './support/test.ts';
 
 // From a picked photo through the crop tool to the style selector, then the stylisation request
 // with the server's answers faked at the browser boundary.

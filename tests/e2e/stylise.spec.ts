@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 
 const portrait = readFileSync(new URL('../fixtures/portrait-384.jpg', import.meta.url));
 const styled = [
