@@ -239,20 +239,30 @@ async function bigPicture(): Promise<Buffer> {
 
 async function uploads(): Promise<void> {
   const picture = await bigPicture();
-  for (const count of [64, 128]) {
+  const portrait = readFileSync(join(root, 'tests/fixtures/portrait-384.jpg'));
+  // From a fresh server, as a deployment meets them; then with every engine thread started first,
+  // so the rise is the uploads' own.
+  for (const [count, warm] of [
+    [64, false],
+    [64, true],
+    [128, true],
+  ] as const) {
     const server = await serve();
     try {
       const token = await signIn(server.origin);
-      await upload(server.port, token, picture);
+      if (warm) await Promise.all(Array.from({ length: 24 }, () => upload(server.port, token, portrait)));
       await new Promise((resolve) => setTimeout(resolve, 500));
       const idle = memory(server.pid).rss;
+      const start = performance.now();
       const results = await Promise.all(
         Array.from({ length: count }, () => upload(server.port, token, picture)),
       );
+      const seconds = (performance.now() - start) / 1000;
       const after = memory(server.pid);
       console.log(
-        `${count} simultaneous ${(picture.length / 1e6).toFixed(1)} MB uploads: RSS ${idle.toFixed(0)} MB idle, peak ${after.peak.toFixed(0)} MB ` +
-          `(+${(after.peak - idle).toFixed(0)} MB), ${after.rss.toFixed(0)} MB after; answers ${tally(results)}`,
+        `${count} simultaneous ${(picture.length / 1e6).toFixed(1)} MB uploads, ${warm ? 'threads started' : 'fresh server'}: ` +
+          `RSS ${idle.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB (+${(after.peak - idle).toFixed(0)} MB), ` +
+          `${after.rss.toFixed(0)} MB after; answers ${tally(results)} in ${seconds.toFixed(1)} s`,
       );
     } finally {
       await server.stop();
@@ -266,12 +276,17 @@ async function overload(): Promise<void> {
   const server = await serve();
   try {
     const token = await signIn(server.origin);
+    await Promise.all(Array.from({ length: 24 }, () => upload(server.port, token, portrait)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = memory(server.pid).rss;
     const results = await Promise.all(Array.from({ length: 120 }, () => upload(server.port, token, big)));
+    const after = memory(server.pid);
     const busy = results.filter((r) => r.status === 503);
     const ms = busy.map((r) => r.ms).sort((a, b) => a - b);
     console.log(
       `120 simultaneous 1080² uploads: ${results.length - busy.length} served, ${busy.length} answered 503 ` +
-        `(${busy.filter((r) => r.retryAfter).length} with Retry-After, median ${(ms[Math.floor(ms.length / 2)] ?? 0).toFixed(0)} ms); all ${tally(results)}`,
+        `(${busy.filter((r) => r.retryAfter).length} with Retry-After, median ${(ms[Math.floor(ms.length / 2)] ?? 0).toFixed(0)} ms); all ${tally(results)}; ` +
+        `RSS ${idle.toFixed(0)} MB with threads started, peak +${(after.peak - idle).toFixed(0)} MB`,
     );
   } finally {
     await server.stop();

@@ -1,6 +1,6 @@
-import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, limitsFromEnv, type ServerLimits } from './limits.ts';
+import { type Connection, closedWithin, drip, open } from './testing/raw-connection.ts';
 import { tempServer } from './testing/temp-server.ts';
 
 describe('limitsFromEnv', () => {
@@ -18,46 +18,6 @@ describe('limitsFromEnv', () => {
     expect(() => limitsFromEnv(env)).toThrow(message);
   });
 });
-
-interface Connection {
-  socket: Socket;
-  /** Everything the server sent. */
-  received(): string;
-  /** Milliseconds from connecting until the server closed the connection. */
-  closed: Promise<number>;
-}
-
-function open(port: number): Connection {
-  const started = performance.now();
-  const socket = connect(port, '127.0.0.1');
-  let text = '';
-  socket.on('data', (chunk) => {
-    text += chunk.toString();
-  });
-  socket.on('error', () => {});
-  const closed = new Promise<number>((resolve) =>
-    socket.on('close', () => resolve(performance.now() - started)),
-  );
-  return { socket, received: () => text, closed };
-}
-
-/** Writes `text` one character every `everyMs` until the connection closes. */
-function drip(connection: Connection, text: string, everyMs: number): void {
-  let i = 0;
-  const timer = setInterval(() => {
-    if (connection.socket.destroyed || i >= text.length) clearInterval(timer);
-    else connection.socket.write(text[i++]);
-  }, everyMs);
-  void connection.closed.then(() => clearInterval(timer));
-}
-
-/** Whichever comes first: the connection closing, or null after `ms`. */
-function closedWithin(connection: Connection, ms: number): Promise<number | null> {
-  return Promise.race([
-    connection.closed,
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), ms)),
-  ]);
-}
 
 describe('connection time-outs and cap', () => {
   let server: Awaited<ReturnType<typeof tempServer>> | undefined;

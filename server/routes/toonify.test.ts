@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify from 'fastify';
 import { generateKeyPair, SignJWT } from 'jose';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TOKEN_AUDIENCE } from '../services/identity-tokens.ts';
 import { loadOrCreateSigningKey } from '../services/signing-key.ts';
 import { WorkLimiter } from '../stylise/work-limiter.ts';
+import { type Connection, open, receivedWithin } from '../testing/raw-connection.ts';
 import { tempServer } from '../testing/temp-server.ts';
 import { registerToonify } from './toonify.ts';
 
@@ -200,5 +202,79 @@ describe('a busy stylisation endpoint', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('uploads waiting for a thread', () => {
+  const boundary = 'test-boundary-41';
+  let app: ReturnType<typeof Fastify>;
+  let port: number;
+  let limiter: WorkLimiter;
+  /** The server's side of each connection, which counts the bytes read from it. */
+  const sockets: Socket[] = [];
+  const connections: Connection[] = [];
+
+  beforeEach(async () => {
+    limiter = new WorkLimiter({ concurrency: 1, maxWaitMs: 10_000, maxQueued: 1 });
+    app = Fastify();
+    registerToonify(app, { verifyToken: async () => ({ ok: true, userId: 'u' }), threads: 1, limiter });
+    app.server.on('connection', (socket: Socket) => sockets.push(socket));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    for (const c of connections.splice(0)) c.socket.destroy();
+    sockets.length = 0;
+    await app.close();
+  });
+
+  /** Opens a connection and sends the headers of an upload of `picture`, and `sendBytes` of its body. */
+  function startUpload(picture: Uint8Array, sendBytes = Number.POSITIVE_INFINITY): Connection {
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="imageFilter"\r\n\r\nquilo\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const connection = open(port);
+    connections.push(connection);
+    connection.socket.write(
+      `POST /api/toonify/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer t\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    connection.socket.write(body.subarray(0, Math.min(sendBytes, body.length)));
+    return connection;
+  }
+
+  it('leaves the upload in the connection until a thread is free, then styles it', async () => {
+    // A picture of several megabytes: far more than the connection's buffers hold for the server.
+    const noise = Buffer.alloc(1500 * 1500 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    const big = await sharp(noise, { raw: { width: 1500, height: 1500, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    expect(big.length).toBeGreaterThan(3_000_000);
+    const release = await limiter.acquire();
+    const connection = startUpload(big);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(limiter.waiting).toBe(1);
+    const read = sockets.reduce((sum, s) => sum + s.bytesRead, 0);
+    expect(read).toBeLessThan(1_000_000);
+    release();
+    const answer = await receivedWithin(connection, /^HTTP\/1\.1 \d+[\s\S]*\r\n\r\n/, 15_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*content-type: image\/jpeg/i);
+  });
+
+  it('answers 503 with Retry-After at once when the queue is full, without waiting for the upload', async () => {
+    const release = await limiter.acquire();
+    const queued = limiter.acquire();
+    // Only the headers and the start of the body: an answer can only come before the body is read.
+    const connection = startUpload(portrait, 2000);
+    const answer = await receivedWithin(connection, /\r\n\r\n/, 5000);
+    expect(answer).toMatch(/^HTTP\/1\.1 503 [\s\S]*retry-after: 5/i);
+    release();
+    (await queued)();
   });
 });

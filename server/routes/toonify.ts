@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
+import type { MultipartFile } from '@fastify/multipart';
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type TokenVerdict } from '../services/identity-tokens.ts';
 import {
   FilterChainError,
@@ -26,6 +27,13 @@ export interface ToonifyRouteOptions {
 export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Enough for a 24-megapixel camera picture, which is scaled down before styling. */
 export const DEFAULT_MAX_INPUT_PIXELS = 24_000_000;
+
+/**
+ * Upload bytes one engine slot stands for: a larger upload takes more slots, so the uploads being
+ * read and styled at once hold about threads × this, whatever their sizes. The app's own uploads
+ * (1080-pixel JPEGs) take one.
+ */
+export const UPLOAD_BYTES_PER_SLOT = 4 * 1024 * 1024;
 
 /** Most of a picture's work is one thread's pixel loops: one thread per core, two left for libvips and I/O. */
 export function defaultStyliseThreads(): number {
@@ -78,8 +86,33 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
           .code(400)
           .send({ error: 'Expected a multipart form with the parts "imageFilter" and "image"' });
 
+      // The upload is read only once a thread is free for it: until then its bytes wait in the
+      // connection, so the memory of the waiting requests is the kernel's small socket buffers,
+      // and a request turned away costs no more than its headers.
+      // Bytes the upload may hold; one sent without a length may be as large as allowed.
+      const declared = Math.min(maxUploadBytes, Number(req.headers['content-length'] ?? maxUploadBytes) || 0);
+      let release: () => void;
+      try {
+        release = await limiter.acquire(Math.ceil(declared / UPLOAD_BYTES_PER_SLOT));
+      } catch (error) {
+        if (error instanceof ServerBusyError)
+          return reply.code(503).header('Retry-After', '5').send({ error: error.message });
+        throw error;
+      }
+      try {
+        return await styliseUpload(req, reply, declared);
+      } finally {
+        release();
+      }
+    });
+
+    async function styliseUpload(
+      req: FastifyRequest,
+      reply: FastifyReply,
+      declared: number,
+    ): Promise<FastifyReply> {
       let filterText: string | undefined;
-      let image: Buffer | undefined;
+      let image: Uint8Array | undefined;
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
@@ -87,7 +120,7 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
               part.file.resume();
               continue;
             }
-            image = await part.toBuffer();
+            image = await readOwnedFile(part, declared);
           } else if (part.fieldname === 'imageFilter') {
             filterText = String(part.value);
           }
@@ -118,15 +151,37 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
       }
 
       try {
-        const jpeg = await limiter.run(() => pool.stylise(image, chain, maxInputPixels));
+        // The upload's memory is this request's own: the thread takes it as it is.
+        const jpeg = await pool.stylise(image, chain, maxInputPixels, { transfer: true });
         return reply.type('image/jpeg').send(jpeg);
       } catch (error) {
         if (error instanceof PictureUnreadableError || error instanceof PictureTooLargeError)
           return reply.code(400).send({ error: error.message });
-        if (error instanceof ServerBusyError)
-          return reply.code(503).header('Retry-After', '5').send({ error: error.message });
         throw error;
       }
-    });
+    }
   });
+}
+
+/**
+ * Reads a file part into memory of its own, never a slice of a buffer shared with others, so it
+ * can be handed to a thread whole. `sizeHint` (the request's length, capped at the upload limit)
+ * sizes it up front, so the bytes are copied once, from the connection's chunks.
+ */
+async function readOwnedFile(part: MultipartFile, sizeHint: number): Promise<Uint8Array> {
+  let store = new Uint8Array(Math.max(sizeHint, 64 * 1024));
+  let length = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    if (part.file.truncated) continue;
+    if (length + chunk.length > store.length) {
+      const grown = new Uint8Array(Math.max(store.length * 2, length + chunk.length));
+      grown.set(store.subarray(0, length));
+      store = grown;
+    }
+    store.set(chunk, length);
+    length += chunk.length;
+  }
+  if (part.file.truncated)
+    throw Object.assign(new Error('request file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  return store.subarray(0, length);
 }

@@ -29,6 +29,16 @@ describe('StylisePool', () => {
     expect(input.byteLength).toBe(portrait.length);
   });
 
+  it('hands a transferred input to the thread without a copy, for the same picture', async () => {
+    pool = new StylisePool(1);
+    const copied = await pool.stylise(portrait, ['davrelk'], 1e7);
+    const owned = new Uint8Array(portrait);
+    const transferred = await pool.stylise(owned, ['davrelk'], 1e7, { transfer: true });
+    expect(Buffer.compare(transferred, copied)).toBe(0);
+    // Its memory now belongs to the thread: detached here, not duplicated.
+    expect([owned.byteLength, owned.buffer.byteLength]).toEqual([0, 0]);
+  });
+
   it('fails the job of a thread that dies and carries on with a new thread', async () => {
     pool = new StylisePool(1);
     await pool.stylise(portrait, ['quilo'], 1e7);

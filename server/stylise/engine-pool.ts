@@ -32,13 +32,22 @@ export class StylisePool {
     if (!(size >= 1)) throw new Error('a pool needs at least one thread');
   }
 
-  stylise(input: Uint8Array, chain: FilterId[], maxInputPixels: number): Promise<Buffer> {
+  /**
+   * Styles one picture on a thread. With `transfer` the thread takes `input`'s whole memory (the
+   * caller must own it and gives it up: `input` is empty afterwards); without it, the thread gets
+   * a copy, since the caller's bytes may be a slice of a buffer shared with others.
+   */
+  stylise(
+    input: Uint8Array,
+    chain: FilterId[],
+    maxInputPixels: number,
+    options: { transfer?: boolean } = {},
+  ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The stylisation pool is closed'));
     return new Promise((resolve, reject) => {
-      // A copy the thread can own: the caller's buffer may be a slice of a shared one.
-      const copy = new Uint8Array(input);
+      const owned = options.transfer ? input : new Uint8Array(input);
       this.queue.push({
-        job: { id: this.nextId++, input: copy, chain, maxInputPixels },
+        job: { id: this.nextId++, input: owned, chain, maxInputPixels },
         pending: { resolve, reject },
       });
       this.dispatch();

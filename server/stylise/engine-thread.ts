@@ -1,4 +1,4 @@
-import { parentPort } from 'node:worker_threads';
+import { MessageChannel, parentPort } from 'node:worker_threads';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError, stylise } from './engine.ts';
 import { plain } from './raster.ts';
 
@@ -29,4 +29,17 @@ parentPort?.on('message', async (job: StyliseJob) => {
     reply = { id: job.id, ok: false, kind, message: error instanceof Error ? error.message : String(error) };
   }
   parentPort?.postMessage(reply, reply.ok ? [reply.jpeg.buffer as ArrayBuffer] : []);
+  release(job.input);
 });
+
+/**
+ * Frees an upload's memory now rather than at this thread's next garbage collection, which a
+ * thread that allocates little may not run for many pictures, each holding its whole upload.
+ * Moved into a message that is never delivered, the bytes are freed with the message.
+ */
+function release(bytes: Uint8Array): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(null, [bytes.buffer as ArrayBuffer]);
+  port1.close();
+  port2.close();
+}

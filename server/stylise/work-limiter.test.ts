@@ -46,4 +46,37 @@ describe('WorkLimiter', () => {
     await expect(limiter.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(await limiter.run(async () => 'free again')).toBe('free again');
   });
+
+  it('counts a job that takes several slots as that many, in arrival order, and gives them back once', async () => {
+    const limiter = new WorkLimiter({ concurrency: 4, maxWaitMs: 50, maxQueued: 5 });
+    const small = await limiter.acquire();
+    const large = limiter.acquire(3.5);
+    const behind = limiter.acquire();
+    await Promise.resolve();
+    // Four slots would be taken with the large job: it waits, and the small one behind it too.
+    expect([limiter.active, limiter.waiting]).toEqual([1, 2]);
+    small();
+    small();
+    const releaseLarge = await large;
+    expect([limiter.active, limiter.waiting]).toEqual([4, 1]);
+    await expect(behind).rejects.toThrow(ServerBusyError);
+    releaseLarge();
+    expect(limiter.active).toBe(0);
+    // More slots than there are: it takes them all.
+    const all = await limiter.acquire(99);
+    expect(limiter.active).toBe(4);
+    all();
+  });
+
+  it('lets the jobs behind a large one start when the large one gives up waiting', async () => {
+    const limiter = new WorkLimiter({ concurrency: 2, maxWaitMs: 30, maxQueued: 5 });
+    const held = await limiter.acquire();
+    const large = limiter.acquire(2);
+    const small = limiter.acquire();
+    await expect(large).rejects.toThrow(ServerBusyError);
+    expect(limiter.active).toBe(2);
+    (await small)();
+    held();
+    expect([limiter.active, limiter.waiting]).toEqual([0, 0]);
+  });
 });
