@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, openDb } from './db.ts';
@@ -16,6 +15,7 @@ import { defaultSecurity, fastifyTrustProxy } from './security/settings.ts';
 import { IdentityTokens } from './services/identity-tokens.ts';
 import { OperatorSettings } from './services/remote-settings.ts';
 import { loadOrCreateSigningKey } from './services/signing-key.ts';
+import { registerStaticApp } from './static.ts';
 import { AnalyticsStore } from './stores/analytics.ts';
 import { CrashReportStore } from './stores/crash-reports.ts';
 import { TopicStore } from './stores/topics.ts';
@@ -72,18 +72,7 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   registerToonify(app, { basePath: '/api/toonify', verifyToken: tokens.verifyIdentityToken });
 
   if (config.staticDir && existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      wildcard: false,
-      setHeaders(res, path) {
-        if (path.endsWith('sw.js') || path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
-      },
-    });
-    app.setNotFoundHandler((req, reply) => {
-      const accept = req.headers.accept ?? '';
-      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: `Not found: ${req.method} ${req.url.split('?')[0]}` });
-    });
+    await registerStaticApp(app, config.staticDir);
   }
   return { app, db };
 }

@@ -1,8 +1,16 @@
 import { runInErrorZone, startCrashReporter } from '../platform/crash-reporter.ts';
 import { registerServiceWorker } from '../platform/service-worker.ts';
 import { bootstrapApp } from './bootstrap.tsx';
+import { preloadLaterScreens } from './routes.tsx';
 import '../screens/common/styles.css';
 
+/** How long after start-up the splash stays up; the downloads for later wait until it is gone. */
+const AFTER_SPLASH_MS = 2000;
+
 startCrashReporter(import.meta.env.VITE_CRASH_REPORTER_DSN);
-void runInErrorZone(bootstrapApp);
-registerServiceWorker();
+void runInErrorZone(bootstrapApp).then(() => {
+  setTimeout(() => {
+    void preloadLaterScreens();
+    registerServiceWorker();
+  }, AFTER_SPLASH_MS);
+});

@@ -1,9 +1,10 @@
-/** Registers the precaching service worker of a production build. */
+/**
+ * Registers the app's service worker in a production build. Called once start-up has finished, so
+ * what the worker downloads to keep for offline use never competes with the first screens.
+ */
 export function registerServiceWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('sw.js')
-      .catch((error: unknown) => console.debug(`Service worker not registered: ${error}`));
-  });
+  navigator.serviceWorker
+    .register('sw.js')
+    .catch((error: unknown) => console.debug(`Service worker not registered: ${error}`));
 }

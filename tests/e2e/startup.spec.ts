@@ -4,6 +4,33 @@ import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './su
 import { expect, test } from './support/test.ts';
 
 test.describe('start-up', () => {
+  test('paints the launch screen before any script runs, and the splash takes its place where it was', async ({
+    page,
+  }) => {
+    // Hold the app's scripts back, as a slow first download does.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = page.getByTestId('launch-screen');
+    await expect(launch).toBeVisible();
+    await expect(launch.locator('img')).toHaveJSProperty('complete', true);
+    // A slow start shows that it is under way.
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCSS('opacity', '1');
+    const emblem = await launch.locator('.launch-emblem').boundingBox();
+    await page.screenshot({ path: 'test-results/screens/launch-screen.png' });
+
+    release();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(launch).toHaveCount(0);
+    expect(await page.locator('.splash-emblem').boundingBox()).toEqual(emblem);
+  });
+
   test('shows the splash over the home screen, then uncovers home after about 1.5 s', async ({ page }) => {
     await page.goto('/');
     const splash = page.getByTestId('splash-screen');
