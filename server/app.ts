@@ -55,8 +55,8 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   });
 
   app.get('/health', async () => ({ ok: true }));
-  registerCrashIntake(app, new CrashReportStore(db), readouts);
-  const users = new UserStore(db);
+  registerCrashIntake(app, new CrashReportStore(db, { maxBytes: limits.retainCrashReportBytes }), readouts);
+  const users = new UserStore(db, { maxUsers: limits.retainUsers });
   const tokens = new IdentityTokens(await loadOrCreateSigningKey(config.dataDir), users, {
     lifetimeSeconds: config.tokenLifetimeSeconds,
   });
@@ -64,8 +64,11 @@ export async function buildServer(config: Omit<ServerConfig, 'host' | 'port'>): 
   registerRemoteSettings(app, { prefix: '/platform', settings: new OperatorSettings(config.dataDir) });
   registerSinks(app, {
     prefix: '/platform',
-    analytics: new AnalyticsStore(db),
-    topics: new TopicStore(db),
+    analytics: new AnalyticsStore(db, {
+      maxEventBytes: limits.retainEventBytes,
+      maxTraceBytes: limits.retainTraceBytes,
+    }),
+    topics: new TopicStore(db, { maxBytes: limits.retainTopicBytes }),
     readouts,
   });
   registerAds(app, { prefix: '/platform', dataDir: config.dataDir });

@@ -4,14 +4,20 @@ import { type Connection, closedWithin, drip, open } from './testing/raw-connect
 import { tempServer } from './testing/temp-server.ts';
 
 describe('limitsFromEnv', () => {
-  it('reads each setting and keeps the defaults of unset ones', () => {
-    const limits = limitsFromEnv({ REQUEST_TIMEOUT_MS: '30000', MAX_CONNECTIONS: '' });
-    expect(limits).toEqual({ ...DEFAULT_LIMITS, requestTimeoutMs: 30_000 });
+  it('reads each setting, megabytes as bytes, and keeps the defaults of unset ones', () => {
+    const limits = limitsFromEnv({
+      REQUEST_TIMEOUT_MS: '30000',
+      RETAIN_EVENTS_MB: '0.5',
+      MAX_CONNECTIONS: '',
+    });
+    expect(limits).toEqual({ ...DEFAULT_LIMITS, requestTimeoutMs: 30_000, retainEventBytes: 512 * 1024 });
   });
 
   it.each([
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
     [{ MAX_CONNECTIONS: '1.5' }, /MAX_CONNECTIONS/],
+    [{ RETAIN_USERS: '0' }, /RETAIN_USERS/],
+    [{ RETAIN_CRASH_REPORTS_MB: 'lots' }, /RETAIN_CRASH_REPORTS_MB/],
     [{ CONNECTION_TIMEOUT_MS: 'lots' }, /CONNECTION_TIMEOUT_MS/],
     [{ HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }, /HEADERS_TIMEOUT_MS must not be longer/],
   ])('refuses %j', (env, message) => {

@@ -8,6 +8,13 @@ export interface ServerLimits {
   connectionTimeoutMs: number;
   /** Connections open at once; more are closed as they arrive. */
   maxConnections: number;
+  /** Bytes of stored text each sink keeps; past it the oldest entries are dropped. */
+  retainEventBytes: number;
+  retainTraceBytes: number;
+  retainTopicBytes: number;
+  retainCrashReportBytes: number;
+  /** Anonymous users kept; past it the users unused for longest are dropped. */
+  retainUsers: number;
 }
 
 const MB = 1024 * 1024;
@@ -17,6 +24,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
   headersTimeoutMs: 15_000,
   connectionTimeoutMs: 60_000,
   maxConnections: 1000,
+  retainEventBytes: 64 * MB,
+  retainTraceBytes: 64 * MB,
+  retainTopicBytes: 16 * MB,
+  retainCrashReportBytes: 128 * MB,
+  retainUsers: 100_000,
 };
 
 const SETTINGS: [keyof ServerLimits, string, 'whole' | 'MB'][] = [
@@ -24,6 +36,11 @@ const SETTINGS: [keyof ServerLimits, string, 'whole' | 'MB'][] = [
   ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS', 'whole'],
   ['connectionTimeoutMs', 'CONNECTION_TIMEOUT_MS', 'whole'],
   ['maxConnections', 'MAX_CONNECTIONS', 'whole'],
+  ['retainEventBytes', 'RETAIN_EVENTS_MB', 'MB'],
+  ['retainTraceBytes', 'RETAIN_TRACES_MB', 'MB'],
+  ['retainTopicBytes', 'RETAIN_TOPICS_MB', 'MB'],
+  ['retainCrashReportBytes', 'RETAIN_CRASH_REPORTS_MB', 'MB'],
+  ['retainUsers', 'RETAIN_USERS', 'whole'],
 ];
 
 /** The limits set in the environment, each unset one at its default. */

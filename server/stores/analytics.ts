@@ -1,4 +1,6 @@
 import { type Db, migrate } from '../db.ts';
+import { DEFAULT_LIMITS } from '../limits.ts';
+import { ByteBudget, textBytes } from './retention.ts';
 
 export interface StoredEvent {
   installationId: string;
@@ -15,9 +17,28 @@ export interface StoredTrace {
   attributes: Record<string, string>;
 }
 
-/** Analytics events and performance traces as the app sent them. */
+/** Bytes an event or trace stands for beside its texts: its id and times. */
+const ROW_BYTES = 24;
+
+export interface AnalyticsRetention {
+  /** Bytes of events kept; past it the oldest are dropped. */
+  maxEventBytes?: number;
+  /** Bytes of traces kept; past it the oldest are dropped. */
+  maxTraceBytes?: number;
+}
+
+/** Analytics events and performance traces as the app sent them, each kind up to its byte budget. */
 export class AnalyticsStore {
-  constructor(private readonly db: Db) {
+  private readonly eventBudget: ByteBudget;
+  private readonly traceBudget: ByteBudget;
+
+  constructor(
+    private readonly db: Db,
+    {
+      maxEventBytes = DEFAULT_LIMITS.retainEventBytes,
+      maxTraceBytes = DEFAULT_LIMITS.retainTraceBytes,
+    }: AnalyticsRetention = {},
+  ) {
     migrate(
       db,
       `CREATE TABLE IF NOT EXISTS analytics_events (
@@ -38,6 +59,17 @@ export class AnalyticsStore {
         attributes TEXT NOT NULL
       );`,
     );
+    const texts = `octet_length(installation_id) + octet_length(name) + ${ROW_BYTES}`;
+    this.eventBudget = new ByteBudget(
+      db,
+      { table: 'analytics_events', rowBytes: `${texts} + octet_length(params)`, oldestFirst: 'id' },
+      maxEventBytes,
+    );
+    this.traceBudget = new ByteBudget(
+      db,
+      { table: 'performance_traces', rowBytes: `${texts} + octet_length(attributes)`, oldestFirst: 'id' },
+      maxTraceBytes,
+    );
   }
 
   addEvents(events: readonly StoredEvent[], now = Date.now()): void {
@@ -45,8 +77,13 @@ export class AnalyticsStore {
       'INSERT INTO analytics_events (received_at, installation_id, name, params, at) VALUES (?, ?, ?, ?, ?)',
     );
     this.db.transaction(() => {
-      for (const e of events)
-        insert.run(now, e.installationId, e.name, JSON.stringify(e.params), Math.round(e.at));
+      let bytes = 0;
+      for (const e of events) {
+        const params = JSON.stringify(e.params);
+        insert.run(now, e.installationId, e.name, params, Math.round(e.at));
+        bytes += textBytes(e.installationId) + textBytes(e.name) + textBytes(params) + ROW_BYTES;
+      }
+      this.eventBudget.added(bytes);
     })();
   }
 
@@ -55,16 +92,13 @@ export class AnalyticsStore {
       'INSERT INTO performance_traces (received_at, installation_id, name, start, duration, attributes) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.db.transaction(() => {
+      let bytes = 0;
       for (const t of traces) {
-        insert.run(
-          now,
-          t.installationId,
-          t.name,
-          Math.round(t.start),
-          Math.round(t.duration),
-          JSON.stringify(t.attributes),
-        );
+        const attributes = JSON.stringify(t.attributes);
+        insert.run(now, t.installationId, t.name, Math.round(t.start), Math.round(t.duration), attributes);
+        bytes += textBytes(t.installationId) + textBytes(t.name) + textBytes(attributes) + ROW_BYTES;
       }
+      this.traceBudget.added(bytes);
     })();
   }
 

@@ -1,8 +1,27 @@
+import type { Statement } from 'better-sqlite3';
 import { type Db, migrate } from '../db.ts';
+import { DEFAULT_LIMITS } from '../limits.ts';
+import { ByteBudget, textBytes } from './retention.ts';
 
-/** The messaging topics each installation is subscribed to. */
+/** Bytes a subscription stands for beside its texts: its time. */
+const ROW_BYTES = 8;
+
+function rowBytes(installationId: string, topic: string): number {
+  return textBytes(installationId) + textBytes(topic) + ROW_BYTES;
+}
+
+/**
+ * The messaging topics each installation is subscribed to, up to `maxBytes` of them: past that
+ * the subscriptions made or renewed longest ago are dropped.
+ */
 export class TopicStore {
-  constructor(private readonly db: Db) {
+  private readonly budget: ByteBudget;
+  private readonly find: Statement<[string, string]>;
+
+  constructor(
+    private readonly db: Db,
+    { maxBytes = DEFAULT_LIMITS.retainTopicBytes }: { maxBytes?: number } = {},
+  ) {
     migrate(
       db,
       `CREATE TABLE IF NOT EXISTS topic_subscriptions (
@@ -10,22 +29,38 @@ export class TopicStore {
         topic TEXT NOT NULL,
         subscribed_at INTEGER NOT NULL,
         PRIMARY KEY (installation_id, topic)
-      )`,
+      );
+      CREATE INDEX IF NOT EXISTS topic_subscriptions_age ON topic_subscriptions (subscribed_at)`,
+    );
+    this.find = db.prepare('SELECT 1 FROM topic_subscriptions WHERE installation_id = ? AND topic = ?');
+    this.budget = new ByteBudget(
+      db,
+      {
+        table: 'topic_subscriptions',
+        rowBytes: `octet_length(installation_id) + octet_length(topic) + ${ROW_BYTES}`,
+        oldestFirst: 'subscribed_at, rowid',
+      },
+      maxBytes,
     );
   }
 
   subscribe(installationId: string, topic: string, now = Date.now()): void {
-    this.db
-      .prepare(
-        'INSERT INTO topic_subscriptions (installation_id, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT (installation_id, topic) DO UPDATE SET subscribed_at = excluded.subscribed_at',
-      )
-      .run(installationId, topic, now);
+    this.db.transaction(() => {
+      const renewed = this.find.get(installationId, topic) !== undefined;
+      this.db
+        .prepare(
+          'INSERT INTO topic_subscriptions (installation_id, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT (installation_id, topic) DO UPDATE SET subscribed_at = excluded.subscribed_at',
+        )
+        .run(installationId, topic, now);
+      if (!renewed) this.budget.added(rowBytes(installationId, topic));
+    })();
   }
 
   unsubscribe(installationId: string, topic: string): void {
-    this.db
+    const { changes } = this.db
       .prepare('DELETE FROM topic_subscriptions WHERE installation_id = ? AND topic = ?')
       .run(installationId, topic);
+    if (changes > 0) this.budget.removed(rowBytes(installationId, topic));
   }
 
   list(installationId?: string): { installationId: string; topic: string }[] {

@@ -1,13 +1,29 @@
+import type { Statement } from 'better-sqlite3';
 import { type Db, migrate } from '../db.ts';
+import { DEFAULT_LIMITS } from '../limits.ts';
 
 export interface UserRecord {
   id: string;
   createdAt: number;
 }
 
-/** Anonymous users, and the hashes of the refresh secrets that renew their identity tokens. */
+/**
+ * Anonymous users, and the hashes of the refresh secrets that renew their identity tokens. At most
+ * `maxUsers` are kept: past that, the users whose last sign-in or renewal is oldest are dropped.
+ * Every token is issued at one of those, so a user still holding a valid token goes only after
+ * every user whose tokens have all run out; and a user who is dropped all the same is asked to
+ * sign in again (their token and refresh secret are refused), which the app does on its own.
+ */
 export class UserStore {
-  constructor(private readonly db: Db) {
+  private readonly countAll: Statement<[], { n: number }>;
+  private readonly dropLeastRecent: Statement<[number]>;
+  private readonly touch: Statement<[number, string]>;
+  private users: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: { maxUsers?: number } = {},
+  ) {
     migrate(
       db,
       `CREATE TABLE IF NOT EXISTS users (
@@ -18,18 +34,49 @@ export class UserStore {
         secret_hash TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         created_at INTEGER NOT NULL
-      );`,
+      );
+      CREATE INDEX IF NOT EXISTS refresh_secrets_user ON refresh_secrets (user_id);`,
     );
+    // Databases from before users had a last-use time: their users count as last used when made.
+    const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      db.transaction(() => {
+        db.exec('ALTER TABLE users ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+        db.exec('UPDATE users SET last_used_at = created_at');
+      })();
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS users_last_used ON users (last_used_at, id)');
+    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM users');
+    this.dropLeastRecent = db.prepare(
+      `DELETE FROM users WHERE id IN (SELECT id FROM users ORDER BY last_used_at, id LIMIT ?)
+       RETURNING id`,
+    );
+    this.touch = db.prepare('UPDATE users SET last_used_at = ? WHERE id = ?');
+    this.users = (this.countAll.get() as { n: number }).n;
   }
 
   create(id: string, refreshSecretHash: string, now = Date.now()): UserRecord {
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO users (id, created_at) VALUES (?, ?)').run(id, now);
+      this.db.prepare('INSERT INTO users (id, created_at, last_used_at) VALUES (?, ?, ?)').run(id, now, now);
       this.db
         .prepare('INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)')
         .run(refreshSecretHash, id, now);
+      const maxUsers = this.options.maxUsers ?? DEFAULT_LIMITS.retainUsers;
+      // The count kept here can only run high (users deleted elsewhere): check it before dropping.
+      if (++this.users > maxUsers) {
+        this.users = (this.countAll.get() as { n: number }).n;
+        if (this.users > maxUsers) this.drop(this.users - maxUsers);
+      }
     })();
     return { id, createdAt: now };
+  }
+
+  /** Drops the `count` users unused for longest, with their refresh secrets. */
+  private drop(count: number): void {
+    const dropped = this.dropLeastRecent.all(count) as { id: string }[];
+    const secrets = this.db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?');
+    for (const { id } of dropped) secrets.run(id);
+    this.users = (this.countAll.get() as { n: number }).n;
   }
 
   exists(id: string): boolean {
@@ -49,12 +96,13 @@ export class UserStore {
       this.db
         .prepare('INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)')
         .run(newHash, row.userId, now);
+      this.touch.run(now, row.userId);
       return row.userId;
     })();
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return (this.countAll.get() as { n: number }).n;
   }
 
   list(limit = 100): UserRecord[] {
@@ -65,6 +113,6 @@ export class UserStore {
 
   delete(id: string): void {
     this.db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?').run(id);
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    if (this.db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0) this.users--;
   }
 }
