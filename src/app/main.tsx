@@ -1,4 +1,4 @@
-import { runInErrorZone, startCrashReporter } from '../platform/crash-reporter.ts';
+import { loadCrashReporter, runInErrorZone, startCrashReporter } from '../platform/crash-reporter.ts';
 import { registerServiceWorker } from '../platform/service-worker.ts';
 import { bootstrapApp } from './bootstrap.tsx';
 import { preloadLaterScreens } from './routes.tsx';
@@ -10,6 +10,7 @@ const AFTER_SPLASH_MS = 2000;
 startCrashReporter(import.meta.env.VITE_CRASH_REPORTER_DSN);
 void runInErrorZone(bootstrapApp).then(() => {
   setTimeout(() => {
+    void loadCrashReporter();
     void preloadLaterScreens();
     registerServiceWorker();
   }, AFTER_SPLASH_MS);

@@ -2,7 +2,12 @@ import { format, getDefaultOptions } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppLocalizations, appLocalizationsKeys } from './app-localizations.ts';
 import { chooseAppLocale } from './locale.ts';
-import { AppLocalizationsDelegate, appLocalizationsLanguages, lookupAppLocalizations } from './lookup.ts';
+import {
+  AppLocalizationsDelegate,
+  appLocalizationsLanguages,
+  dateLocaleLoaded,
+  lookupAppLocalizations,
+} from './lookup.ts';
 
 const catalogues = appLocalizationsLanguages.map(
   (language) => [language, lookupAppLocalizations(language)] as const,
@@ -134,18 +139,29 @@ describe('lookupAppLocalizations', () => {
     );
   });
 
-  it('formats dates in the language it last loaded', () => {
+  it('formats dates in the language it last loaded', async () => {
     const day = new Date(2026, 0, 5);
     lookupAppLocalizations('ru');
+    await dateLocaleLoaded();
     expect(format(day, 'LLLL')).toBe('январь');
     lookupAppLocalizations('es-ES');
+    await dateLocaleLoaded();
     expect(format(day, 'LLLL')).toBe('enero');
     expect(getDefaultOptions().locale?.code).toBe('es');
   });
 
-  it('leaves the date language alone when the lookup fails', () => {
+  it('takes the last language asked for when an earlier one loads later', async () => {
+    lookupAppLocalizations('ru');
+    lookupAppLocalizations('pt-BR');
+    await dateLocaleLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getDefaultOptions().locale?.code).toBe('pt');
+  });
+
+  it('leaves the date language alone when the lookup fails', async () => {
     lookupAppLocalizations('vi');
     expect(() => lookupAppLocalizations('de')).toThrow();
+    await dateLocaleLoaded();
     expect(getDefaultOptions().locale?.code).toBe('vi');
   });
 

@@ -1,11 +1,5 @@
 import type { Locale as DateLocale } from 'date-fns';
 import { setDefaultOptions } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { es as dateEs } from 'date-fns/locale/es';
-import { ms as dateMs } from 'date-fns/locale/ms';
-import { pt as datePt } from 'date-fns/locale/pt';
-import { ru as dateRu } from 'date-fns/locale/ru';
-import { vi as dateVi } from 'date-fns/locale/vi';
 import type { AppLocalizations } from './app-localizations.ts';
 import { appLocalizationsEn } from './en.ts';
 import { appLocalizationsEs } from './es.ts';
@@ -27,14 +21,34 @@ const catalogues: Record<AppLanguage, AppLocalizations> = {
   vi: appLocalizationsVi,
 };
 
-const dateLocales: Record<AppLanguage, DateLocale> = {
-  en: enUS,
-  es: dateEs,
-  ms: dateMs,
-  pt: datePt,
-  ru: dateRu,
-  vi: dateVi,
+/** Each language's date locale in a chunk of its own: a start downloads only the user's. */
+const dateLocales: Record<AppLanguage, () => Promise<DateLocale>> = {
+  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  ms: () => import('date-fns/locale/ms').then((m) => m.ms),
+  pt: () => import('date-fns/locale/pt').then((m) => m.pt),
+  ru: () => import('date-fns/locale/ru').then((m) => m.ru),
+  vi: () => import('date-fns/locale/vi').then((m) => m.vi),
 };
+
+let dateLocaleSet: Promise<void> = Promise.resolve();
+let dateLocaleWanted: AppLanguage | undefined;
+
+/** Makes `language` the date language once its locale has loaded, unless another was asked for since. */
+function useDateLocale(language: AppLanguage): void {
+  dateLocaleWanted = language;
+  dateLocaleSet = dateLocales[language]().then(
+    (locale) => {
+      if (dateLocaleWanted === language) setDefaultOptions({ locale });
+    },
+    (error: unknown) => console.debug(`The ${language} date locale could not be loaded: ${error}`),
+  );
+}
+
+/** Settles when the date language of the last loaded catalogue is in force. */
+export function dateLocaleLoaded(): Promise<void> {
+  return dateLocaleSet;
+}
 
 function languageCode(locale: string): string {
   return canonicalLanguage(locale);
@@ -46,7 +60,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   for (const candidate of appLocalizationsLanguages) {
     if (language !== candidate) continue;
     // Dates formatted anywhere in the app follow the texts' language.
-    setDefaultOptions({ locale: dateLocales[candidate] });
+    useDateLocale(candidate);
     return Object.freeze({ ...catalogues[candidate] });
   }
   throw new Error(
