@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { AppTheme } from '../../core/theme.ts';
-import { cssLinearGradient } from '../../core/theme.ts';
 import { lookupAppLocalizations } from '../../l10n/index.ts';
 import { chooseAppLocale } from '../../l10n/locale.ts';
 import { bodyStyle, buttonStyle, titleStyle } from '../common/text-styles.ts';
+import '../common/launch-screen.css';
 import './splash.css';
 
 /** Why start-up failed, as far as the user can do something about it. */
@@ -19,8 +19,8 @@ export interface StartupFailureScreenProps {
 }
 
 /**
- * Shown in place of the app when it cannot start: the launch screen's look, what went wrong in the
- * user's language, and a way to try again. It needs nothing that start-up makes.
+ * Shown in place of the app when it cannot start: the launch screen's look (its own classes), what
+ * went wrong in the user's language, and a way to try again. It needs nothing that start-up makes.
  */
 export function StartupFailureScreen({ theme, reason, onRetry, locales }: StartupFailureScreenProps) {
   const locale = chooseAppLocale(
@@ -34,12 +34,12 @@ export function StartupFailureScreen({ theme, reason, onRetry, locales }: Startu
   const { palette } = theme.themeData;
   return (
     <main
-      className="screen splash startup-failure"
+      className="launch-screen startup-failure"
       data-testid="startup-failure"
       data-reason={reason}
-      style={{ background: cssLinearGradient(theme.backgroundGradient), color: palette.light }}
+      style={{ color: palette.light }}
     >
-      <div className="startup-failure-emblem" style={{ backgroundColor: theme.accentColor }}>
+      <div className="launch-emblem">
         <img src="assets/images/splash.png" alt="" draggable={false} />
       </div>
       <h1 style={titleStyle(theme)}>{texts.appCouldNotStart}</h1>
