@@ -35,7 +35,7 @@ let dateLocaleSet: Promise<void> = Promise.resolve();
 let dateLocaleWanted: AppLanguage | undefined;
 
 /** Makes `language` the date language once its locale has loaded, unless another was asked for since. */
-function useDateLocale(language: AppLanguage): void {
+function applyDateLocale(language: AppLanguage): void {
   dateLocaleWanted = language;
   dateLocaleSet = dateLocales[language]().then(
     (locale) => {
@@ -60,7 +60,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   for (const candidate of appLocalizationsLanguages) {
     if (language !== candidate) continue;
     // Dates formatted anywhere in the app follow the texts' language.
-    useDateLocale(candidate);
+    applyDateLocale(candidate);
     return Object.freeze({ ...catalogues[candidate] });
   }
   throw new Error(
