@@ -7,6 +7,8 @@ import { AppLocaleContext } from '../l10n/app-locale-context.tsx';
 import { appTitle } from '../l10n/app-title.ts';
 import { chooseAppLocale, type SupportedLocale } from '../l10n/locale.ts';
 import { AppLocalizationsProvider } from '../l10n/react.tsx';
+import { lookupAppUiTexts } from '../l10n/ui-texts.ts';
+import { setAdTexts } from '../platform/ads/overlay.tsx';
 import { RouteNavigator } from '../platform/navigator/navigator.tsx';
 import { AppThemeContext } from '../screens/common/app-theme-context.tsx';
 import { loadImage } from './precache.ts';
@@ -51,6 +53,8 @@ export function AppRoot({ theme, locale, title }: AppRootProps) {
   }, [theme]);
   useEffect(() => {
     document.documentElement.lang = appLocale;
+    // The ad views live outside the view tree: they are told the language here.
+    setAdTexts(lookupAppUiTexts(appLocale));
     document.title = title || appTitle();
   }, [appLocale, title]);
   return (

@@ -17,6 +17,11 @@ export interface AppUiTexts {
   readonly photoWithPeople: string;
   readonly advertisement: string;
   readonly closeAd: string;
+  /** The badge on a full-screen ad. */
+  readonly adBadge: string;
+  /** Before the seconds left until a rewarded ad's reward ("Reward in" 5 "s"). */
+  readonly rewardIn: string;
+  readonly rewardGranted: string;
 }
 
 const en: AppUiTexts = {
@@ -31,6 +36,9 @@ const en: AppUiTexts = {
   photoWithPeople: 'Photo with people',
   advertisement: 'Advertisement',
   closeAd: 'Close ad',
+  adBadge: 'Ad',
+  rewardIn: 'Reward in',
+  rewardGranted: 'Reward granted',
 };
 
 const es: AppUiTexts = {
@@ -45,6 +53,9 @@ const es: AppUiTexts = {
   photoWithPeople: 'Foto con personas',
   advertisement: 'Anuncio',
   closeAd: 'Cerrar anuncio',
+  adBadge: 'Anuncio',
+  rewardIn: 'Recompensa en',
+  rewardGranted: 'Recompensa obtenida',
 };
 
 const ms: AppUiTexts = {
@@ -59,6 +70,9 @@ const ms: AppUiTexts = {
   photoWithPeople: 'Foto dengan orang',
   advertisement: 'Iklan',
   closeAd: 'Tutup iklan',
+  adBadge: 'Iklan',
+  rewardIn: 'Ganjaran dalam',
+  rewardGranted: 'Ganjaran diberikan',
 };
 
 const pt: AppUiTexts = {
@@ -73,6 +87,9 @@ const pt: AppUiTexts = {
   photoWithPeople: 'Foto com pessoas',
   advertisement: 'Anúncio',
   closeAd: 'Fechar anúncio',
+  adBadge: 'Anúncio',
+  rewardIn: 'Recompensa em',
+  rewardGranted: 'Recompensa concedida',
 };
 
 const ru: AppUiTexts = {
@@ -87,6 +104,9 @@ const ru: AppUiTexts = {
   photoWithPeople: 'Фото с людьми',
   advertisement: 'Реклама',
   closeAd: 'Закрыть рекламу',
+  adBadge: 'Реклама',
+  rewardIn: 'Награда через',
+  rewardGranted: 'Награда получена',
 };
 
 const vi: AppUiTexts = {
@@ -100,6 +120,9 @@ const vi: AppUiTexts = {
   photoWithPeople: 'Ảnh có người',
   advertisement: 'Quảng cáo',
   closeAd: 'Đóng quảng cáo',
+  adBadge: 'Quảng cáo',
+  rewardIn: 'Phần thưởng sau',
+  rewardGranted: 'Đã nhận phần thưởng',
 };
 
 export const appUiTextsByLanguage: Readonly<Record<AppLanguage, AppUiTexts>> = { en, es, ms, pt, ru, vi };

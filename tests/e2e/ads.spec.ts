@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { astronaut, openHome, pickFromGallery, shots } from './support/flow.ts';
 import { expect, test } from './support/test.ts';
 
@@ -34,6 +35,7 @@ test.describe('interstitial ads', () => {
     await expect(ad).toBeVisible();
     await expect(page.getByTestId('ad-close')).toBeFocused();
     await page.screenshot({ path: `${shots}/ad-interstitial.png` });
+    await expectAccessible(page, 'the crop interstitial');
     await page.keyboard.press('Escape');
     await expect(ad).toHaveCount(0);
     await expect(page.locator('.route[data-route="/toonifier-selector"]')).toBeVisible();

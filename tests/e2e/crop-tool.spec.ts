@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { astronaut, openHome, pickFromGallery, shots } from './support/flow.ts';
 import { expect, test } from './support/test.ts';
 
@@ -43,6 +44,7 @@ test('a picked photo is turned, cropped to 1:1 with a dragged corner, and the cr
   await expect(page.getByRole('button', { name: 'Custom', pressed: true })).toBeVisible();
   await expect(page.locator('[aria-pressed="true"]')).toHaveCount(1);
   await page.screenshot({ path: `${shots}/crop-tool-opened.png` });
+  await expectAccessible(page, 'the crop tool');
 
   // Every change of the confirm button or the picture from the tap on, recorded as it happens.
   await page.evaluate(() => {

@@ -1,22 +1,18 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import {
+  astronaut,
   buildSetting,
   finishTutorial,
   openApp,
   openHome,
   pickFromGallery,
+  remoteValues,
   shots,
   swipeLeft,
 } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 import { expect, test } from './support/test.ts';
-
-/** Answers the remote settings with these values over the defaults. */
-async function remoteValues(context: BrowserContext | Page, values: Record<string, unknown>) {
-  await context.route('**/platform/remote-settings', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ values }) }),
-  );
-}
 
 test.describe('first-run tutorial', () => {
   test('shows four English slides, the button only on the last, and never again after it', async ({
@@ -31,6 +27,7 @@ test.describe('first-run tutorial', () => {
     );
     const getStarted = page.getByRole('button', { name: 'Get Started!' });
     await page.screenshot({ path: `${shots}/tutorial-en.png` });
+    await expectAccessible(page, 'the tutorial');
     const currentDot = () =>
       page
         .locator('.tutorial-dot')
@@ -43,9 +40,11 @@ test.describe('first-run tutorial', () => {
     }
     await expect(getStarted).toBeVisible();
     await page.screenshot({ path: `${shots}/tutorial-en-last.png` });
+    await expectAccessible(page, "the tutorial's last page");
     await getStarted.click();
     await expect(overlay).toHaveCount(0);
     await page.screenshot({ path: `${shots}/home.png` });
+    await expectAccessible(page, 'home');
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.waitForTimeout(2000);
@@ -89,6 +88,7 @@ test.describe('home screen', () => {
     await expect(dialog).toContainText('Oops..!');
     await expect(dialog).toContainText('The format of this image is not supported.');
     await page.screenshot({ path: `${shots}/home-format-dialog.png` });
+    await expectAccessible(page, 'the format dialog');
     await dialog.getByRole('button', { name: 'Choose another' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.locator('.route')).toHaveCount(1);
@@ -136,6 +136,7 @@ test.describe('drawer', () => {
     await expect(panel).toContainText(/version \d+\.\d+\.\d+/);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/drawer.png` });
+    await expectAccessible(page, 'the drawer');
 
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
@@ -221,6 +222,7 @@ test.describe('people grid', () => {
     await expect(photos).toHaveCount(1);
     await finishTutorial(page);
     await page.screenshot({ path: `${shots}/home-people-grid.png` });
+    await expectAccessible(page, 'the people grid');
     await photos.first().click();
     await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
   });
@@ -256,7 +258,10 @@ test.describe('photo access', () => {
     expect(await toasts()).toEqual([]);
     await finishTutorial(page);
     await expect(page.getByTestId('app-toast')).toHaveText('Can not load images');
-    await expect(page.getByTestId('app-toast')).toHaveCount(0);
+    // It stays with the grid: a pick that opens the crop tool takes it away.
+    await pickFromGallery(page, astronaut);
+    await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
+    expect(await page.getByTestId('app-toast').count()).toBe(0);
 
     await page.reload();
     await expect(page.getByTestId('people-empty')).toBeVisible();
@@ -278,6 +283,7 @@ test.describe('photo access', () => {
     // The screen under the sheet takes no input while it is up.
     await expect(page.getByRole('button', { name: 'Galería' })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/photo-access-sheet-es.png` });
+    await expectAccessible(page, 'the photo-access sheet');
     await dialog.getByRole('button', { name: 'No permitir' }).click();
     await expect(page.getByTestId('app-toast')).toHaveText('No se pueden cargar las imágenes');
     await expect(page.getByRole('button', { name: 'Galería' })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import {
   closeFullScreenAd,
   cropToSelector,
@@ -67,6 +68,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await openEditor(page);
   await expect(chosen(page, 'color')).toHaveAttribute('data-effect', 'Original');
   await page.screenshot({ path: `${shots}/photo-editor-colour-filters.png` });
+  await expectAccessible(page, 'the editor');
   const plain = await previewSample(page);
 
   // Colour filter: choose, open its panel, move the intensity, Cancel restores it.
@@ -78,6 +80,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await moveSlider(intensity, 0.2);
   await expect(intensity).not.toHaveValue('66');
   await page.screenshot({ path: `${shots}/photo-editor-intensity.png` });
+  await expectAccessible(page, 'the intensity panel');
   await page.getByTestId('editor-bottom').getByRole('button', { name: 'Cancel' }).click();
   await tile(page, 'color', 'Colorful').click();
   await expect(intensity).toHaveValue('66');
@@ -90,6 +93,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await idle(page);
   await expect(chosen(page, 'duotone')).toHaveAttribute('data-effect', 'Copper');
   await page.screenshot({ path: `${shots}/photo-editor-duotones.png` });
+  await expectAccessible(page, 'the duotones');
   await openGroup(page, 'color');
   await expect(chosen(page, 'color')).toHaveAttribute('data-effect', 'Original');
 
@@ -106,8 +110,10 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await expect(levels.locator('[aria-pressed="true"]')).toHaveText('3');
   await expect.poll(() => previewSample(page)).not.toEqual(beforeLevel);
   await page.screenshot({ path: `${shots}/photo-editor-levels.png` });
+  await expectAccessible(page, 'the levels panel');
   await page.getByTestId('editor-bottom').getByRole('button', { name: 'Done' }).click();
   await page.screenshot({ path: `${shots}/photo-editor-posterizations.png` });
+  await expectAccessible(page, 'the posterizations');
 
   // An overlay in its second variant.
   await openGroup(page, 'overlay');
@@ -117,8 +123,10 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await variants.getByRole('button', { name: '2', exact: true }).click();
   await expect(variants.locator('[aria-pressed="true"]')).toHaveText('2');
   await page.screenshot({ path: `${shots}/photo-editor-overlay-panel.png` });
+  await expectAccessible(page, 'the overlay panels');
   await page.getByTestId('editor-bottom').getByRole('button', { name: 'Done' }).click();
   await page.screenshot({ path: `${shots}/photo-editor-overlays.png` });
+  await expectAccessible(page, 'the overlays');
 
   // Brightness.
   await openGroup(page, 'adjustments');
@@ -135,6 +143,7 @@ test('every group of edits on the stylised photo, then confirm and on to the sha
   await expect(page.getByTestId('brightness-panel').locator('output')).not.toHaveText('100%');
   await expect.poll(() => previewSample(page)).not.toEqual(beforeBrightness);
   await page.screenshot({ path: `${shots}/photo-editor-adjustments.png` });
+  await expectAccessible(page, 'the adjustments');
   const edited = await previewSample(page);
 
   // Holding the preview shows the stylised photo as it came.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { expectAccessible } from './support/axe.ts';
 import {
   buildSetting,
   closeFullScreenAd,
@@ -123,6 +124,7 @@ test('save with the watermark, remove it with the rewarded ad, save again, share
   await expect(page.getByTestId('watermark-bar')).toContainText('Image will contain a watermark');
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/sharing-watermarked.png` });
+  await expectAccessible(page, 'the sharing page');
 
   // The first save carries the watermark in its bottom-left 300 × 53, at the edited photo's size.
   const first = await download(page);
@@ -140,7 +142,10 @@ test('save with the watermark, remove it with the rewarded ad, save again, share
   await page.getByRole('button', { name: 'Take it away' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('How to remove watermark?');
   await page.screenshot({ path: `${shots}/sharing-remove-watermark-dialog.png` });
+  await expectAccessible(page, 'the remove-watermark dialog');
   await page.getByRole('button', { name: 'Watch now' }).click();
+  await expect(page.getByTestId('ad-countdown')).toBeVisible();
+  await expectAccessible(page, 'the rewarded ad');
   await expect(page.getByTestId('ad-countdown')).toHaveText('Reward granted', { timeout: 10_000 });
   await closeFullScreenAd(page);
   await expect(page.getByTestId('watermark-bar')).toHaveCount(0);
@@ -219,6 +224,7 @@ test('without a rewarded ad "Watch now" removes the watermark at once; where not
   await expect(dialog).toContainText('Saving not allowed');
   await expect(dialog).toContainText('Make sure app permissions are enabled.');
   await page.screenshot({ path: `${shots}/sharing-saving-not-allowed.png` });
+  await expectAccessible(page, 'the saving-not-allowed dialog');
   await dialog.getByRole('button', { name: 'Open settings' }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: 'Download' }).click();

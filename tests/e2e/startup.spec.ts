@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { astronaut, finishTutorial, pickFromGallery, portrait, shots } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 import { expect, test } from './support/test.ts';
@@ -122,6 +123,7 @@ test.describe('start-up failures', () => {
       await expect(page.getByTestId('people-photo')).toHaveCount(0);
       await finishTutorial(page);
       await page.screenshot({ path: `${shots}/home-detector-unavailable.png` });
+      await expectAccessible(page, 'home without a detector');
       // The rest of the road does not need the detector.
       await pickFromGallery(page, portrait);
       await expect(page.getByTestId('crop-tool-screen')).toBeVisible();
@@ -168,6 +170,7 @@ test.describe('start-up failures', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', /^es/);
     await expect(failure.getByRole('alert')).toContainText('Este navegador no permite');
     await page.screenshot({ path: `${shots}/startup-failure-storage.png` });
+    await expectAccessible(page, 'the start-up failure view');
 
     await page.evaluate(() => {
       window.name = 'storage-allowed';

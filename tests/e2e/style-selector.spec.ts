@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { cropToSelector, openHomeForRoad, portrait, shots, stack } from './support/flow.ts';
 import { expect, test } from './support/test.ts';
 
@@ -40,6 +41,7 @@ test.describe('style selector and processing view', () => {
     await openSelector(page);
     await expect(page.getByTestId('style-tile')).toHaveCount(14);
     await page.screenshot({ path: `${shots}/style-selector.png` });
+    await expectAccessible(page, 'the style selector');
 
     // Holding a compare button shows that tile's plain sample.
     const tile = page.getByTestId('style-tile').nth(1);
@@ -61,6 +63,7 @@ test.describe('style selector and processing view', () => {
     await expect(page.getByTestId('processing-stage-text')).toHaveText('Preparing and uploading');
     await expect(processing.getByTestId('ad-banner')).toHaveCount(2);
     await page.screenshot({ path: `${shots}/processing.png` });
+    await expectAccessible(page, 'the processing view');
     await expect(page.getByTestId('processing-stage-text')).toHaveText(
       'Processing your image, please wait!',
       {
@@ -82,6 +85,10 @@ test.describe('style selector and processing view', () => {
     await expect(dialog(page)).toContainText("Сan't continue");
     await expect(dialog(page)).toContainText('Please check your internet connection.');
     await page.screenshot({ path: `${shots}/processing-no-connection.png` });
+    await expectAccessible(page, 'the no-connection dialog');
+    // The screen under the dialog is out of reach: the one "Go back" to find is the dialog's.
+    await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(1);
+    await expect(dialog(page).getByRole('button', { name: 'Go back' })).toHaveCount(1);
 
     for (let retry = 1; retry <= 3; retry++) {
       await dialog(page).getByRole('button', { name: 'Retry' }).click();
@@ -115,6 +122,7 @@ test.describe('style selector and processing view', () => {
       await expect(notice).toContainText('Come back later');
       await expect(dialog(page)).toHaveCount(0);
       if (status === 500) await page.screenshot({ path: `${shots}/processing-overload.png` });
+      await expectAccessible(page, 'the overload notice');
 
       await page.evaluate(() => history.back());
       await expect(page.getByTestId('style-selector')).toBeVisible();

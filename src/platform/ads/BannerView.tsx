@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { currentAdTexts } from './overlay.tsx';
 import { type BannerAd, isKnownAd } from './sdk.ts';
 import './ads.css';
 
@@ -22,7 +23,7 @@ export function BannerView({ ad }: { ad: BannerAd }) {
       data-testid="ad-banner"
       style={{ width: ad.size.width, height: ad.size.height }}
     >
-      <img src={ad.imageUrl} alt="Advertisement" />
+      <img src={ad.imageUrl} alt={currentAdTexts().advertisement} />
     </div>
   );
 }

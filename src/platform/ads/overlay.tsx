@@ -1,6 +1,34 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdPageUnder } from '../modal-layer.ts';
 import './ads.css';
+
+/** The words the ad views show or give assistive technology, in the app's language. */
+export interface AdTexts {
+  readonly advertisement: string;
+  readonly closeAd: string;
+  readonly adBadge: string;
+  /** Before the seconds left ("Reward in" 5 "s"). */
+  readonly rewardIn: string;
+  readonly rewardGranted: string;
+}
+
+let adTexts: AdTexts = {
+  advertisement: 'Advertisement',
+  closeAd: 'Close ad',
+  adBadge: 'Ad',
+  rewardIn: 'Reward in',
+  rewardGranted: 'Reward granted',
+};
+
+/** The texts of the ads shown from now on; the root sets them for the user's language. */
+export function setAdTexts(texts: AdTexts): void {
+  adTexts = texts;
+}
+
+export function currentAdTexts(): AdTexts {
+  return adTexts;
+}
 
 interface FullScreenOptions {
   imageUrl: string;
@@ -11,25 +39,26 @@ interface FullScreenOptions {
 
 /**
  * Shows a full-screen ad above everything; resolves when the user closes it. Focus moves into the
- * ad and Escape closes it, as the close button does.
+ * ad and Escape closes it, as the close button does; the page under it is inert meanwhile.
  */
 export function showFullScreenAd(options: FullScreenOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'ad-fullscreen-host';
     document.body.append(host);
-    const previousFocus = document.activeElement as HTMLElement | null;
+    const releasePage = holdPageUnder(host);
     const root = createRoot(host);
     const close = () => {
       root.unmount();
       host.remove();
-      previousFocus?.focus?.();
+      releasePage();
       resolve();
     };
     try {
-      root.render(<FullScreenAdView {...options} onClose={close} />);
+      root.render(<FullScreenAdView {...options} texts={adTexts} onClose={close} />);
     } catch (error) {
       host.remove();
+      releasePage();
       reject(error);
     }
   });
@@ -39,8 +68,9 @@ function FullScreenAdView({
   imageUrl,
   rewardSeconds,
   onEarned,
+  texts,
   onClose,
-}: FullScreenOptions & { onClose: () => void }) {
+}: FullScreenOptions & { texts: AdTexts; onClose: () => void }) {
   const [left, setLeft] = useState(rewardSeconds);
   const closeRef = useRef<HTMLButtonElement>(null);
   const earned = useRef(false);
@@ -67,24 +97,24 @@ function FullScreenAdView({
       className="ad-fullscreen"
       role="dialog"
       aria-modal="true"
-      aria-label="Advertisement"
+      aria-label={texts.advertisement}
       data-testid="ad-fullscreen"
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
       }}
     >
-      <img className="ad-fullscreen-creative" src={imageUrl} alt="Advertisement" />
-      <span className="ad-badge">Ad</span>
+      <img className="ad-fullscreen-creative" src={imageUrl} alt={texts.advertisement} />
+      <span className="ad-badge">{texts.adBadge}</span>
       {rewardSeconds > 0 && (
         <span className="ad-countdown" data-testid="ad-countdown" aria-live="polite">
-          {left > 0 ? `Reward in ${left} s` : 'Reward granted'}
+          {left > 0 ? `${texts.rewardIn} ${left} s` : texts.rewardGranted}
         </span>
       )}
       <button
         ref={closeRef}
         type="button"
         className="ad-close"
-        aria-label="Close ad"
+        aria-label={texts.closeAd}
         data-testid="ad-close"
         onClick={onClose}
       >

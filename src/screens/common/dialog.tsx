@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import type { AppTheme } from '../../core/theme.ts';
+import { holdPageUnder } from '../../platform/modal-layer.ts';
 import { addBackEntry } from '../../platform/navigator/navigator.tsx';
 import { openOverlay } from './overlay-root.tsx';
 import { bodyStyle, buttonStyle, titleStyle } from './text-styles.ts';
@@ -140,16 +141,19 @@ export function showAppDialog(
 
 /**
  * Shows the dialog `build` makes in an overlay of its own until it calls `close`, or the back key
- * closes it; the promise settles once it is closed.
+ * closes it; the promise settles once it is closed. The page under it is inert meanwhile, and the
+ * focus goes back where it was when it closes.
  */
 export function openDialog(overlayName: string, build: (close: () => void) => ReactNode): Promise<void> {
   return new Promise((resolve) => {
     const overlay = openOverlay(overlayName);
+    const releasePage = holdPageUnder(overlay.element);
     // The back key closes the dialog, as it would a dialog route, instead of the screen under it.
     let removeBackEntry = () => {};
     const close = () => {
       removeBackEntry();
       overlay.remove();
+      releasePage();
       resolve();
     };
     removeBackEntry = addBackEntry(close);

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 export interface OverlayEntry {
+  /** The layer's own element on the page body. */
+  readonly element: HTMLElement;
   render(view: ReactNode): void;
   remove(): void;
 }
@@ -14,6 +16,7 @@ export function openOverlay(kind: string): OverlayEntry {
   const root = createRoot(host);
   let removed = false;
   return {
+    element: host,
     render(view) {
       if (removed) return;
       root.render(view);

@@ -54,15 +54,21 @@ function AppToast({ theme, text }: { theme: AppTheme; text: string }) {
 
 /**
  * Shows `text` centred over the screen for two seconds; the answer settles once the toast is gone.
- * The toast takes no taps: everything under it stays usable.
+ * The toast takes no taps: everything under it stays usable. An abort of `signal` takes it away
+ * early (its screen has gone).
  */
-export function showAppToast(theme: AppTheme, text: string): Promise<void> {
+export function showAppToast(theme: AppTheme, text: string, signal?: AbortSignal): Promise<void> {
+  if (signal?.aborted) return Promise.resolve();
   const overlay = openOverlay('toast');
   overlay.render(<AppToast theme={theme} text={text} />);
   return new Promise((resolve) => {
-    setTimeout(() => {
+    const end = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', end);
       overlay.remove();
       resolve();
-    }, toastDuration);
+    };
+    const timer = setTimeout(end, toastDuration);
+    signal?.addEventListener('abort', end);
   });
 }

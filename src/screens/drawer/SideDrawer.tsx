@@ -1,12 +1,17 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
-/** A panel sliding in from the left over a scrim, at most 270 pixels wide. */
+/**
+ * A panel sliding in from the left over a scrim, at most 270 pixels wide; `label` names it for
+ * assistive technology. The view that hosts it makes its own content inert while it is open.
+ */
 export function SideDrawer({
   open,
+  label,
   onClose,
   children,
 }: {
   open: boolean;
+  label: string;
   onClose: () => void;
   children: ReactNode;
 }) {
@@ -22,6 +27,7 @@ export function SideDrawer({
         className="side-drawer-panel"
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         tabIndex={-1}
         data-testid="side-drawer"
         onKeyDown={(event) => {

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdLoads } from '../../core/data/ads/ad-loads.ts';
 import { AppStateController } from '../../core/state/app-state/index.ts';
 import { PhotoSessionController, type PhotoSessionState } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
 import { SessionController } from '../../core/state/session/session-controller.ts';
 import { cssLinearGradient } from '../../core/theme.ts';
-import { appTitle, useAppLocalizations } from '../../l10n/index.ts';
+import { appTitle, useAppLocalizations, useAppUiTexts } from '../../l10n/index.ts';
 import { moveTaskToBack } from '../../platform/background.ts';
 import { BackGuard, useNavigator } from '../../platform/navigator/navigator.tsx';
 import { useAppTheme } from '../common/app-theme-context.tsx';
@@ -24,6 +24,7 @@ import './home.css';
 export function HomeScreen() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const uiTexts = useAppUiTexts();
   const navigator = useNavigator();
   const photoSession = useController(PhotoSessionController);
   const session = useController(SessionController);
@@ -54,11 +55,19 @@ export function HomeScreen() {
     (previous) => previous.kind === 'PhotoSessionReset' || previous.kind === 'PhotoLoading',
   );
 
+  const menuButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!drawerOpen) return;
     // The open drawer holds a history entry, so the back key closes it rather than leaving the app.
-    return navigator.addLocalHistoryEntry(() => setDrawerOpen(false));
+    const removeEntry = navigator.addLocalHistoryEntry(() => setDrawerOpen(false));
+    return () => {
+      removeEntry();
+      // Closed, the drawer gives the focus back to the button that opened it.
+      menuButton.current?.focus({ preventScroll: true });
+    };
   }, [drawerOpen, navigator]);
+  // While the drawer or the tutorial covers the screen, nothing under it takes input or is read out.
+  const covered = drawerOpen || appState.isFirstTimeOpened === true;
 
   const onWillPop = async () => {
     if (drawerOpen) {
@@ -74,11 +83,12 @@ export function HomeScreen() {
     <div className="screen home-screen" data-testid="home-screen">
       <BackGuard onWillPop={onWillPop}>
         <div className="home-scaffold" style={{ backgroundColor: theme.themeData.palette.darkest }}>
-          <header className="app-bar">
+          <header className="app-bar" inert={covered}>
             <button
+              ref={menuButton}
               type="button"
               className="app-bar-button"
-              aria-label="Menu"
+              aria-label={uiTexts.menu}
               data-testid="open-drawer"
               onClick={() => setDrawerOpen(true)}
             >
@@ -86,10 +96,18 @@ export function HomeScreen() {
             </button>
             <h1 className="app-bar-title">{appTitle()}</h1>
           </header>
-          <main className="home-body" style={{ background: cssLinearGradient(theme.backgroundGradient) }}>
+          <main
+            className="home-body"
+            inert={covered}
+            style={{ background: cssLinearGradient(theme.backgroundGradient) }}
+          >
             <PeopleGrid experience={experience} setExperience={setExperience} />
           </main>
-          <nav className="home-pick-bar" style={{ backgroundColor: theme.themeData.palette.dark }}>
+          <nav
+            className="home-pick-bar"
+            inert={covered}
+            style={{ backgroundColor: theme.themeData.palette.dark }}
+          >
             <button type="button" className="home-pick-button" onClick={pickFromGallery}>
               <AppIcon codePoint={Glyph.gallery} size={24} color={light} />
               <span>{texts.gallery}</span>
@@ -99,7 +117,7 @@ export function HomeScreen() {
               <span>{texts.camera}</span>
             </button>
           </nav>
-          <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <SideDrawer open={drawerOpen} label={uiTexts.menu} onClose={() => setDrawerOpen(false)}>
             <AboutPage />
           </SideDrawer>
         </div>

@@ -81,12 +81,18 @@ export function PeopleGrid({
     });
   }, [theme, uiTexts]);
 
-  // A failure toast waits until the grid is in front: not over the tutorial, nor over a later screen.
+  // A failure toast waits until the grid is in front, not over the tutorial, and goes with the grid
+  // when another screen comes over it rather than following the user there.
+  const toastShown = useRef<AbortController | null>(null);
   useEffect(() => {
     if (failureToast === null || !route.isCurrent || tutorialShown) return;
     setFailureToast(null);
-    void showAppToast(theme, failureToast);
+    toastShown.current = new AbortController();
+    void showAppToast(theme, failureToast, toastShown.current.signal);
   }, [failureToast, route.isCurrent, tutorialShown, theme]);
+  useEffect(() => {
+    if (!route.isCurrent) toastShown.current?.abort();
+  }, [route.isCurrent]);
 
   const columns = size ? peopleGridColumns(size.width) : 1;
   useEffect(() => {

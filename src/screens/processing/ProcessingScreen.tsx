@@ -29,7 +29,7 @@ export function ProcessingScreen() {
   const session = useController(SessionController);
   const [resultArrived, setResultArrived] = useState(false);
   const state = useControllerState(photoSession, buildsOn);
-  const scrollBox = useRef<HTMLDivElement>(null);
+  const scrollBox = useRef<HTMLElement>(null);
   useFadingEdges(scrollBox);
 
   // The editor opens only while this view is still the one on screen.
@@ -100,9 +100,9 @@ export function ProcessingScreen() {
         data-testid="processing-screen"
         style={{ background: cssLinearGradient(theme.backgroundGradient) }}
       >
-        <div ref={scrollBox} className="processing-scroll" data-testid="processing-scroll">
+        <main ref={scrollBox} className="processing-scroll" data-testid="processing-scroll">
           {content}
-        </div>
+        </main>
         <header className="processing-app-bar">
           <button
             type="button"

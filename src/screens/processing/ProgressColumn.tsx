@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { buildAdSlot } from '../../core/data/ads/AdSlotView.tsx';
 import type { AdSlots } from '../../core/data/ads/ad-slots.ts';
 import type { AppTheme } from '../../core/theme.ts';
@@ -6,13 +6,24 @@ import type { AppLocalizations } from '../../l10n/index.ts';
 import { progressStage, progressValue, STEP_COUNT } from './progress-stage.ts';
 
 /** Five bars, 280 wide: the ones up to `step` lit in the theme's warm highlight. */
-export function StepIndicator({ step, theme }: { step: number; theme: AppTheme }) {
+export function StepIndicator({
+  step,
+  theme,
+  labelledBy,
+}: {
+  step: number;
+  theme: AppTheme;
+  /** The element whose text names the progress (the stage shown beside it). */
+  labelledBy?: string;
+}) {
   return (
     <div
       className="processing-steps"
       data-testid="processing-steps"
       data-step={step}
       role="progressbar"
+      aria-labelledby={labelledBy}
+      aria-valuetext={`${step} / ${STEP_COUNT}`}
       aria-valuemin={1}
       aria-valuemax={STEP_COUNT}
       aria-valuenow={step}
@@ -55,10 +66,12 @@ function AnimatedStage({
     return () => cancelAnimationFrame(frame);
   }, []);
   const stage = progressStage(value, resultArrived);
+  const textId = useId();
   return (
     <div className="processing-stage">
-      <StepIndicator step={stage.step} theme={theme} />
+      <StepIndicator step={stage.step} theme={theme} labelledBy={textId} />
       <div
+        id={textId}
         className="processing-stage-text"
         data-testid="processing-stage-text"
         style={{ color: theme.themeData.palette.light }}

@@ -40,7 +40,8 @@ export function StyleTile({ style, theme, textScale, onApply, onComparePressed }
         data-testid="style-label"
         style={{
           width: titleLabelWidth(textScale),
-          backgroundColor: theme.overlayMedium,
+          // Dark enough that the light title reads at 4.5:1 even over the whitest picture.
+          backgroundColor: theme.overlayStrong,
           color: palette.light,
         }}
       >

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type FileChooser, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type FileChooser, type Page } from '@playwright/test';
 
 export const shots = 'test-results/screens';
 export const astronaut = 'tests/fixtures/faces/astronaut.jpg';
@@ -115,4 +115,11 @@ export function buildSetting(name: string): string {
   const value = line?.slice(name.length + 1).trim() ?? '';
   // A double-quoted value may hold "\n" for a line break, as Vite reads it.
   return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1).replaceAll('\\n', '\n') : value;
+}
+
+/** Answers the remote settings with these values over the defaults. */
+export async function remoteValues(context: BrowserContext | Page, values: Record<string, unknown>) {
+  await context.route('**/platform/remote-settings', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ values }) }),
+  );
 }
