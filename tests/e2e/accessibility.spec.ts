@@ -1,10 +1,12 @@
+import { lookupAppLocalizations } from '../../src/l10n/lookup.ts';
+import { lookupAppUiTexts } from '../../src/l10n/ui-texts.ts';
 import { expectAccessible } from './support/axe.ts';
-import { finishTutorial, remoteValues, shots } from './support/flow.ts';
+import { astronaut, finishTutorial, openApp, remoteValues, shots } from './support/flow.ts';
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 import { expect, test } from './support/test.ts';
 
-// The screens the flows of the other specs do not reach: the rate card in the people grid and the
-// feedback dialog it opens.
+// What the flows of the other specs do not reach: the rate card in the people grid and the feedback
+// dialog it opens, and the names of controls in a language other than English.
 
 test('the rate card and the feedback dialog, which holds the page under it and gives the focus back', async ({
   page,
@@ -36,4 +38,50 @@ test('the rate card and the feedback dialog, which holds the page under it and g
   await expect(dialog).toHaveCount(0);
   await expect(tell).toBeFocused();
   await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+});
+
+/** The English texts a screen in another language must not show or give a control as its name. */
+function englishOnly(language: 'es'): string[] {
+  const english = { ...lookupAppLocalizations('en'), ...lookupAppUiTexts('en') };
+  const other = { ...lookupAppLocalizations(language), ...lookupAppUiTexts(language) };
+  return Object.entries(english)
+    .filter(([key, text]) => text !== other[key as keyof typeof other] && text.length > 3)
+    .map(([, text]) => text);
+}
+
+test('in Spanish every control and picture is named in Spanish, the drawer and the ads too', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'es-ES' });
+  const page = await context.newPage();
+  const english = englishOnly('es');
+  const noEnglish = async (where: string) => {
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(
+      english.filter((text) => tree.includes(text)),
+      `English on ${where}`,
+    ).toEqual([]);
+  };
+  await openApp(page);
+  await noEnglish('home');
+  await expectAccessible(page, 'home in Spanish');
+
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+  await noEnglish('the drawer');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Menú' })).toBeFocused();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles(astronaut);
+  await expect(page.getByTestId('crop-confirm')).toBeEnabled();
+  await noEnglish('the crop tool');
+  await page.getByTestId('crop-confirm').click();
+  const ad = page.getByRole('dialog', { name: 'Anuncio' });
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: 'Cerrar anuncio' })).toBeFocused();
+  await noEnglish('the crop interstitial');
+  await expectAccessible(page, 'the crop interstitial in Spanish');
+  await context.close();
 });
