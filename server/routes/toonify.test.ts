@@ -9,7 +9,7 @@ import { loadOrCreateSigningKey } from '../services/signing-key.ts';
 import { WorkLimiter } from '../stylise/work-limiter.ts';
 import { type Connection, open, receivedWithin } from '../testing/raw-connection.ts';
 import { tempServer } from '../testing/temp-server.ts';
-import { registerToonify } from './toonify.ts';
+import { registerToonify, UPLOAD_BYTES_PER_SLOT } from './toonify.ts';
 
 const portrait = readFileSync(new URL('../../tests/fixtures/portrait-384.jpg', import.meta.url));
 
@@ -215,7 +215,7 @@ describe('uploads waiting for a thread', () => {
   const connections: Connection[] = [];
 
   beforeEach(async () => {
-    limiter = new WorkLimiter({ concurrency: 1, maxWaitMs: 10_000, maxQueued: 1 });
+    limiter = new WorkLimiter({ concurrency: 2, maxWaitMs: 10_000, maxQueued: 1 });
     app = Fastify();
     registerToonify(app, { verifyToken: async () => ({ ok: true, userId: 'u' }), threads: 1, limiter });
     app.server.on('connection', (socket: Socket) => sockets.push(socket));
@@ -248,15 +248,18 @@ describe('uploads waiting for a thread', () => {
     return connection;
   }
 
-  it('leaves the upload in the connection until a thread is free, then styles it', async () => {
-    // A picture of several megabytes: far more than the connection's buffers hold for the server.
-    const noise = Buffer.alloc(1500 * 1500 * 3);
+  it.each([
+    ['every slot is taken', 2],
+    ['a slot is free but an upload that large takes two', 1],
+  ])('leaves the upload in the connection while %s, then styles it', async (_case, held) => {
+    // A picture larger than one slot's share, and far more than the connection's buffers hold.
+    const noise = Buffer.alloc(2000 * 2000 * 3);
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
-    const big = await sharp(noise, { raw: { width: 1500, height: 1500, channels: 3 } })
+    const big = await sharp(noise, { raw: { width: 2000, height: 2000, channels: 3 } })
       .jpeg({ quality: 100 })
       .toBuffer();
-    expect(big.length).toBeGreaterThan(3_000_000);
-    const release = await limiter.acquire();
+    expect(big.length).toBeGreaterThan(UPLOAD_BYTES_PER_SLOT);
+    const release = await limiter.acquire(held);
     const connection = startUpload(big);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(limiter.waiting).toBe(1);
@@ -268,7 +271,7 @@ describe('uploads waiting for a thread', () => {
   });
 
   it('answers 503 with Retry-After at once when the queue is full, without waiting for the upload', async () => {
-    const release = await limiter.acquire();
+    const release = await limiter.acquire(2);
     const queued = limiter.acquire();
     // Only the headers and the start of the body: an answer can only come before the body is read.
     const connection = startUpload(portrait, 2000);

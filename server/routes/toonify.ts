@@ -86,10 +86,9 @@ export function registerToonify(app: FastifyInstance, options: ToonifyRouteOptio
           .code(400)
           .send({ error: 'Expected a multipart form with the parts "imageFilter" and "image"' });
 
-      // The upload is read only once a thread is free for it: until then its bytes wait in the
-      // connection, so the memory of the waiting requests is the kernel's small socket buffers,
-      // and a request turned away costs no more than its headers.
-      // Bytes the upload may hold; one sent without a length may be as large as allowed.
+      // The upload is read only once the engine has room for it: until then its bytes wait in the
+      // connection, so a waiting request holds no more than the socket's buffers, and one turned
+      // away costs no more than its headers. One sent without a length may be as large as allowed.
       const declared = Math.min(maxUploadBytes, Number(req.headers['content-length'] ?? maxUploadBytes) || 0);
       let release: () => void;
       try {
