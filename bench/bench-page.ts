@@ -29,6 +29,7 @@ export async function openBenchPage(options: {
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(error));
+    if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log('page:', m.text()));
     await options.beforeLoad?.(page);
     await page.goto(`http://127.0.0.1:${options.port}${options.path}`);
     await page.waitForFunction(

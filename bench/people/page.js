@@ -1,29 +1,29 @@
-// Runs in Chromium: the people gallery over the real photo library, conversion worker and face
+// Runs in Chromium: the people gallery over the real photo library (its permission sheet, folder
+// store and thumbnailer), the real encrypted app-state box, the conversion worker and the face
 // detector, on a folder of large photos in the Origin Private File System.
+import { APP_STATE_BOX_NAME, appStateBox, openAppStateBox } from '/src/core/data/app-state-box.ts';
 import { PeopleGalleryRepository } from '/src/core/data/people-gallery-repository.ts';
 import { PeopleGalleryController } from '/src/core/state/people-gallery/index.ts';
 import { FaceDetectionService } from '/src/imaging/faces/face-detection-service.ts';
 import { ImageWorkerClient } from '/src/imaging/image-worker-client.ts';
-import { memoryFolderStore } from '/src/platform/photo-library/folder-store.ts';
+import { clearBox, closeBox } from '/src/platform/box-store.ts';
 import { PhotoLibrary } from '/src/platform/photo-library/photo-library.ts';
 
-class MemoryBox {
-  name = 'appStatePersistentCache';
-  values = new Map();
-  get(key, defaultValue) {
-    return this.values.has(key) ? this.values.get(key) : defaultValue;
-  }
-  containsKey(key) {
-    return this.values.has(key);
-  }
-  get keys() {
-    return [...this.values.keys()];
-  }
-  async put(key, value) {
-    this.values.set(key, value);
-  }
-  async flush() {}
+/** The app's own encrypted box, emptied so every photo is examined again. */
+async function freshAppStateBox() {
+  await closeBox(APP_STATE_BOX_NAME);
+  await clearBox(APP_STATE_BOX_NAME);
+  await openAppStateBox();
+  return appStateBox();
 }
+
+/** Counts the decodes of original files (the thumbnailer's own tiles are plain blobs). */
+const originalDecodes = { count: 0 };
+const decodeBitmap = globalThis.createImageBitmap.bind(globalThis);
+globalThis.createImageBitmap = (source, ...rest) => {
+  if (source instanceof File) originalDecodes.count++;
+  return decodeBitmap(source, ...rest);
+};
 
 const folderName = 'bench-photos';
 
@@ -59,8 +59,9 @@ const resize = (width, height, resizeQuality = 'medium') => ({
 });
 
 async function gallery(images, detector, loadLimit) {
-  const library = new PhotoLibrary({ store: memoryFolderStore(), sheet: (onAllow) => onAllow() });
-  const box = new MemoryBox();
+  // As the app makes it: the folder store in IndexedDB and the library's own permission sheet.
+  const library = new PhotoLibrary();
+  const box = await freshAppStateBox();
   const repository = new PeopleGalleryRepository(images, detector, box, library);
   const controller = new PeopleGalleryController(repository, {
     newTrace: () => ({ start: async () => {}, stop: async () => {}, putAttribute() {} }),
@@ -89,14 +90,17 @@ async function gallery(images, detector, loadLimit) {
   observer.disconnect();
   const shown = controller.state.photos;
   // The grid then asks each shown photo for its 320 px tile.
+  const decodesBefore = originalDecodes.count;
   const tileStart = performance.now();
   await Promise.all(shown.map((photo) => photo.jpegBytes(320)));
   const tiles = performance.now() - tileStart;
-  const records = [...box.values.values()];
+  const tileDecodes = originalDecodes.count - decodesBefore;
+  const records = box.keys.filter((key) => key.startsWith('imageMeta')).map((key) => box.get(key, {}));
   return {
     first27,
     all,
     tiles,
+    tileDecodes,
     shown: shown.length,
     withFace: records.filter((r) => r.hasPeople === true).length,
     examined: records.length,
@@ -112,6 +116,9 @@ async function run(urls) {
   const startAt = performance.now();
   await Promise.all([images.start(), detector.start()]);
   const startup = performance.now() - startAt;
+  // The user allows the folder once (the bench clicks the sheet's Allow); every run after reopens
+  // the kept folder without asking, as a later launch does.
+  if ((await new PhotoLibrary().requestPermission()) !== 'granted') throw new Error('No photo folder');
 
   // Three runs, each with a fresh library and an empty record cache; the median run is reported.
   const runs = [];
@@ -119,8 +126,7 @@ async function run(urls) {
   runs.sort((a, b) => a.all - b.all);
   const result = { ...runs[1], allRuns: runs.map((r) => Math.round(r.all)).join(' / ') };
 
-  // Side by side on the same files: the bare 320 px decode the pipeline cannot avoid, and the
-  // naive way of making both thumbnails with a decode each.
+  // Side by side on the same files: the bare 320 px decode the pipeline cannot avoid.
   const bare = {};
   for (const limit of [3, 6, 12]) {
     const at = performance.now();
@@ -129,31 +135,13 @@ async function run(urls) {
     );
     bare[limit] = performance.now() - at;
   }
-  const bareDecode = bare[6];
-  let t = performance.now();
-  t = performance.now();
-  await eachLimited(files, 6, async (file) => {
-    (await createImageBitmap(file, resize(320, 240))).close();
-    (await createImageBitmap(file, resize(128, 96))).close();
-  });
-  const twoDecodes = performance.now() - t;
-  t = performance.now();
-  await eachLimited(files, 6, async (file) => {
-    const tile = await createImageBitmap(file, resize(320, 240));
-    (await createImageBitmap(tile, resize(128, 96, 'high'))).close();
-    tile.close();
-  });
-  const oneDecode = performance.now() - t;
   return {
     count: files.length,
     startup,
     ...result,
-    bareDecode,
     bare3: bare[3],
     bare6: bare[6],
     bare12: bare[12],
-    twoDecodes,
-    oneDecode,
   };
 }
 

@@ -28,4 +28,9 @@ export interface DeviceAsset {
   file(): Promise<DeviceAssetFile | null>;
   /** JPEG bytes of the requested size, or null when the library cannot make one. */
   thumbnailData(request: AssetThumbnailRequest): Promise<Uint8Array | null>;
+  /**
+   * Whether the app will ask for this asset's thumbnails again (the gallery shows it) or not. A
+   * library that keeps thumbnails keeps the first kind and lets the others go.
+   */
+  keepThumbnails?(keep: boolean): void;
 }

@@ -210,7 +210,10 @@ export class PeopleGalleryRepository {
       if (record.hasPeople === undefined && candidate.tensor) {
         record = { id: candidate.assetId, hasPeople: await this.detector.hasPeople(candidate.tensor) };
       }
-      if (record.hasPeople === true) found.push({ index: this.#counter, photo: candidate.photo });
+      const shown = record.hasPeople === true;
+      // The library may keep the grid tiles of the photos shown, and only those.
+      candidate.photo.asset?.keepThumbnails?.(shown);
+      if (shown) found.push({ index: this.#counter, photo: candidate.photo });
       this.#counter += 1;
       // Readers see the record at once; the disk write settles on its own.
       this.box

@@ -187,6 +187,8 @@ class FolderAsset implements LibraryAsset {
   readonly width: number;
   readonly height: number;
   readonly orientation: number;
+  /** The thumbnailer's name for the file's content as last read. */
+  #thumbnailKey?: string;
 
   constructor(
     private readonly entry: FolderEntry,
@@ -214,17 +216,22 @@ class FolderAsset implements LibraryAsset {
     };
   }
 
+  keepThumbnails(keep: boolean): void {
+    if (this.#thumbnailKey !== undefined) this.thumbnailer.settle(this.#thumbnailKey, keep);
+  }
+
   async thumbnailData(options: AssetThumbnailRequest): Promise<Uint8Array | null> {
     if (this.width < 1 || this.height < 1) return null;
     const file = await this.entry.file();
     if (!file) return null;
+    this.#thumbnailKey = `${this.entry.path}\u0000${file.lastModified}\u0000${file.size}`;
     const turned = this.orientation === 90 || this.orientation === 270;
     const upright = turned
       ? { width: this.height, height: this.width }
       : { width: this.width, height: this.height };
     try {
       return await this.thumbnailer.thumbnail(
-        `${this.entry.path}\u0000${file.lastModified}\u0000${file.size}`,
+        this.#thumbnailKey,
         file,
         upright,
         Math.round(options.width),

@@ -2,6 +2,10 @@
 // pair of thumbnails the app asks of it: the grid tile and the smaller detector input are both
 // drawn from that one decode, and the tile is kept, encoded, for when the grid asks. Only a few
 // decodes run at once; the browser decodes off the main thread.
+//
+// Most tiles are made for the detector before anyone knows whether the grid will show the photo,
+// so they wait apart until the app says (`settle`): a photo the grid will show keeps its tile, one
+// it will not lets it go. Photos without a face then never push out the tiles of those with one.
 
 /** Longer edge of the kept tile: the grid's tile size. */
 export const tileEdge = 320;
@@ -26,9 +30,22 @@ class Limiter {
 export interface ThumbnailerOptions {
   /** Decodes at once. */
   readonly concurrency?: number;
-  /** Kept tiles, least recently used dropped first. */
+  /** Tiles kept for the grid, least recently used dropped first. */
   readonly keep?: number;
+  /** Tiles made along a smaller thumbnail and not yet settled, oldest dropped first. */
+  readonly unsettled?: number;
 }
+
+/**
+ * Tiles the grid can show: every photo with a face of a folder of a few thousand. A 320 px tile is
+ * some tens of kilobytes, so this bounds the kept tiles to a few tens of megabytes.
+ */
+export const defaultKeptTiles = 1000;
+/**
+ * Tiles waiting for the app's word: more than the gallery has in flight (about two pages of
+ * photos being decoded and examined), so none is dropped before it is settled.
+ */
+export const defaultUnsettledTiles = 100;
 
 interface Size {
   readonly width: number;
@@ -46,14 +63,58 @@ export function tileSize(upright: Size): Size {
     : { width: Math.max(1, Math.trunc((upright.width * tileEdge) / upright.height)), height: tileEdge };
 }
 
+/** Tiles by key, least recently used first, holding at most `limit`. */
+class TileShelf {
+  readonly #tiles = new Map<string, Promise<KeptTile>>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string): Promise<KeptTile> | undefined {
+    return this.#tiles.get(key);
+  }
+
+  put(key: string, tile: Promise<KeptTile>): void {
+    this.#tiles.delete(key);
+    this.#tiles.set(key, tile);
+    while (this.#tiles.size > this.limit) this.#tiles.delete(this.#tiles.keys().next().value as string);
+  }
+
+  /** Takes the tile off the shelf, answering it. */
+  take(key: string): Promise<KeptTile> | undefined {
+    const tile = this.#tiles.get(key);
+    this.#tiles.delete(key);
+    return tile;
+  }
+
+  /** Removes the tile only if it is still this one (a failed decode must not drop a newer tile). */
+  remove(key: string, tile: Promise<KeptTile>): void {
+    if (this.#tiles.get(key) === tile) this.#tiles.delete(key);
+  }
+}
+
 export class Thumbnailer {
   readonly #decodes: Limiter;
-  readonly #keep: number;
-  readonly #tiles = new Map<string, Promise<KeptTile>>();
+  /** Tiles the grid asked for or the app said it will show. */
+  readonly #kept: TileShelf;
+  /** Tiles made along a detector thumbnail, whose photo nobody has yet said it will show. */
+  readonly #unsettled: TileShelf;
 
   constructor(options: ThumbnailerOptions = {}) {
     this.#decodes = new Limiter(options.concurrency ?? defaultConcurrency());
-    this.#keep = options.keep ?? 200;
+    this.#kept = new TileShelf(options.keep ?? defaultKeptTiles);
+    this.#unsettled = new TileShelf(options.unsettled ?? defaultUnsettledTiles);
+  }
+
+  /**
+   * Says whether the app will ask for this file's thumbnails again (the grid shows it): its tile is
+   * then kept; otherwise it is let go. A file with no tile made yet is left alone.
+   */
+  settle(key: string, shown: boolean): void {
+    const tile = this.#unsettled.take(key);
+    if (!shown) {
+      this.#kept.take(key);
+      return;
+    }
+    if (tile) this.#kept.put(key, tile);
   }
 
   /**
@@ -78,9 +139,15 @@ export class Thumbnailer {
         bitmap.close();
       }
     }
-    const kept = this.#tiles.get(key);
+    const size = tileSize(upright);
+    const isTile = size.width === width && size.height === height;
+    const kept = this.#kept.get(key) ?? this.#unsettled.get(key);
     if (kept) {
-      this.#touch(key, kept);
+      // The grid's own ask keeps the tile; a smaller one leaves it where it is.
+      if (isTile) {
+        this.#unsettled.take(key);
+        this.#kept.put(key, kept);
+      } else this.#shelfOf(key).put(key, kept);
       const tile = await kept;
       if (tile.width === width && tile.height === height) return bytesOf(tile.jpeg);
       const bitmap = await createImageBitmap(tile.jpeg, resizeTo({ width, height }));
@@ -91,31 +158,31 @@ export class Thumbnailer {
       }
     }
     // First ask for this file: one decode at the tile size gives both thumbnails.
-    const size = tileSize(upright);
     let answer: Promise<Uint8Array> | undefined;
     const made = this.#decodes.run(async () => {
       // The one large decode: 'medium' costs a third less than 'high' here, and the detector input
       // is then drawn from the tile with high smoothing.
       const bitmap = await createImageBitmap(file, { ...resizeTo(size), resizeQuality: 'medium' });
       try {
-        const same = size.width === width && size.height === height;
-        if (!same) answer = encode(bitmap, { width, height }, q).then(bytesOf);
+        if (!isTile) answer = encode(bitmap, { width, height }, q).then(bytesOf);
         const jpeg = await encode(bitmap, size, q);
         return { ...size, jpeg };
       } finally {
         bitmap.close();
       }
     });
-    this.#touch(key, made);
-    made.catch(() => this.#tiles.delete(key));
+    const shelf = isTile ? this.#kept : this.#unsettled;
+    shelf.put(key, made);
+    made.catch(() => {
+      this.#kept.remove(key, made);
+      this.#unsettled.remove(key, made);
+    });
     const tile = await made;
     return answer ?? bytesOf(tile.jpeg);
   }
 
-  #touch(key: string, tile: Promise<KeptTile>): void {
-    this.#tiles.delete(key);
-    this.#tiles.set(key, tile);
-    while (this.#tiles.size > this.#keep) this.#tiles.delete(this.#tiles.keys().next().value as string);
+  #shelfOf(key: string): TileShelf {
+    return this.#kept.get(key) ? this.#kept : this.#unsettled;
   }
 }
 

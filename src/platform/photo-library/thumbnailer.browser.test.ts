@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Thumbnailer, tileSize } from './thumbnailer.ts';
+
+const upright = { width: 40, height: 30 };
+const tile = tileSize(upright);
+
+async function original(name: string): Promise<File> {
+  const canvas = new OffscreenCanvas(upright.width, upright.height);
+  canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+  return new File([await canvas.convertToBlob({ type: 'image/jpeg' })], name);
+}
+
+/** Counts decodes of the originals (files); the thumbnailer's own tiles are plain blobs. */
+function countDecodes(): { count: () => number } {
+  let count = 0;
+  const decode = globalThis.createImageBitmap.bind(globalThis);
+  vi.spyOn(globalThis, 'createImageBitmap').mockImplementation(((
+    source: ImageBitmapSource,
+    ...rest: unknown[]
+  ) => {
+    if (source instanceof File) count++;
+    return (decode as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+  }) as typeof createImageBitmap);
+  return { count: () => count };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('Thumbnailer tiles made along a detector thumbnail', () => {
+  it.each<[string, (t: Thumbnailer) => Promise<void>, number]>([
+    ['kept once the photo is said to be shown', async (t) => t.settle('a', true), 1],
+    ['let go once the photo is said not to be shown', async (t) => t.settle('a', false), 2],
+    ['kept while unsettled, within the limit', async () => {}, 1],
+    [
+      'dropped when more unsettled tiles than the limit come after it',
+      async (t) => {
+        for (const name of ['b', 'c']) await t.thumbnail(name, await original(name), upright, 128, 96, 100);
+      },
+      4,
+    ],
+    [
+      'kept past the unsettled limit once settled as shown',
+      async (t) => {
+        t.settle('a', true);
+        for (const name of ['b', 'c']) await t.thumbnail(name, await original(name), upright, 128, 96, 100);
+      },
+      3,
+    ],
+  ])('are %s', async (_, between, decodes) => {
+    const thumbnailer = new Thumbnailer({ unsettled: 2, keep: 10 });
+    const file = await original('a');
+    const counter = countDecodes();
+    await thumbnailer.thumbnail('a', file, upright, 128, 96, 100);
+    await between(thumbnailer);
+    const bytes = await thumbnailer.thumbnail('a', file, upright, tile.width, tile.height, 100);
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(counter.count()).toBe(decodes);
+  });
+});
