@@ -6,6 +6,7 @@ import { detectorRuntimePlugin } from './scripts/detector-runtime.ts';
 import { faceModelPlugin } from './scripts/face-model.ts';
 import { connectOriginsPlugin } from './scripts/vite-connect-origins.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
+import { startupPreloadPlugin } from './scripts/vite-startup-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -18,6 +19,7 @@ export default defineConfig({
     faceModelPlugin(),
     detectorRuntimePlugin(),
     connectOriginsPlugin(),
+    startupPreloadPlugin(),
     // The service worker, with the list of files it keeps and a content revision for each.
     VitePWA({
       strategies: 'injectManifest',

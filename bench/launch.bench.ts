@@ -52,6 +52,23 @@ class CountingRelay {
         socket.on('error', () => socket.destroy());
       }
       client.pipe(upstream);
+      if (process.env.LAUNCH_BENCH_DEBUG) {
+        // Requests and answers in order on one connection: each answer's status and length.
+        const asked: string[] = [];
+        client.on('data', (data: Buffer) => {
+          const line = /^(GET|POST|PUT|HEAD) \S+/.exec(data.toString('latin1'));
+          if (line) asked.push(line[0]);
+        });
+        upstream.on('data', (data: Buffer) => {
+          const head = data.toString('latin1');
+          const status = /^HTTP\/1\.1 (\d+)/.exec(head);
+          if (!status) return;
+          const length = /content-length: (\d+)/i.exec(head)?.[1] ?? '?';
+          console.error(
+            `  ${new Date().toISOString().slice(17, 23)} ${status[1]} ${length} ${asked.shift()}`,
+          );
+        });
+      }
       upstream.on('data', (data: Buffer) => {
         this.chunks.push({ at: Date.now(), bytes: data.length });
         client.write(data);

@@ -1,3 +1,6 @@
+import { startupImageAssets } from '../core/data/style-catalogue.ts';
+import { assetUrl } from '../imaging/effects/image-loader.ts';
+import { faceModelAsset } from '../imaging/faces/face-detection-service.ts';
 import { loadCrashReporter, runInErrorZone, startCrashReporter } from '../platform/crash-reporter.ts';
 import { registerServiceWorker } from '../platform/service-worker.ts';
 import { bootstrapApp } from './bootstrap.tsx';
@@ -12,6 +15,6 @@ void runInErrorZone(bootstrapApp).then(() => {
   setTimeout(() => {
     void loadCrashReporter();
     void preloadLaterScreens();
-    registerServiceWorker();
+    void registerServiceWorker([faceModelAsset, ...startupImageAssets].map(assetUrl));
   }, AFTER_SPLASH_MS);
 });

@@ -50,10 +50,27 @@ precache.strategy.plugins.push({
 /** The cache of the hand-made worker this one replaces; its pages hold no chunk loaded later. */
 const LEGACY_CACHE = /^app-[0-9a-f]+$/;
 
+/** Where the page leaves start-up files it has loaded already (see platform/service-worker.ts). */
+const HANDOVER_CACHE = 'startup-handover';
+
+/** Keeps the page's copies of revisioned files, so installing downloads only what is missing. */
+async function takeHandover(): Promise<void> {
+  if (!(await caches.has(HANDOVER_CACHE))) return;
+  const handover = await caches.open(HANDOVER_CACHE);
+  const kept = await caches.open(precache.strategy.cacheName);
+  for (const [url, cacheKey] of precache.getURLsToCacheKeys()) {
+    if (cacheKey === url) continue;
+    const copy = await handover.match(url);
+    if (copy && !(await kept.match(cacheKey))) await kept.put(cacheKey, copy);
+  }
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      await takeHandover();
       await precache.install(event);
+      await caches.delete(HANDOVER_CACHE);
       // An update waits until no page of the older deployment is open, so that a page never mixes
       // chunks of two deployments; only the hand-made predecessor is replaced at once.
       const legacy = (await caches.keys()).some((key) => LEGACY_CACHE.test(key));

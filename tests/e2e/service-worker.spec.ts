@@ -36,7 +36,16 @@ test.describe('service worker', () => {
     page,
     context,
   }) => {
+    // What the worker itself asks the network for while it installs.
+    const fromWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fromWorker.push(new URL(request.url()).pathname);
+    });
     await installApp(page);
+    // Start-up's own copies of the model and the first screen's pictures are kept, not fetched again.
+    expect(fromWorker).not.toContain('/assets/models/face_detection_front.tflite');
+    expect(fromWorker).not.toContain('/assets/images/splash.png');
+    expect(fromWorker).toContain('/index.html');
     const kept = await keptFiles(page);
     // One build of the detector runtime, the model, the shell and the splash; not the editor's pictures.
     expect(kept.filter((path) => /tfjs-backend-wasm(-simd)?-[\w-]+\.wasm$/.test(path))).toHaveLength(1);

@@ -70,8 +70,11 @@ test.describe('start-up', () => {
     await page.goto('/');
     expect((await runtimeLoaded).ok()).toBe(true);
     await expect(page.locator('.route[data-route="/"]')).toBeVisible({ timeout: 15_000 });
-    // Chromium has SIMD: exactly that build, and never the threaded one.
-    expect(wasm).toEqual([expect.stringMatching(/^\/static\/tfjs-backend-wasm-simd-[\w-]+\.wasm$/)]);
+    // Chromium has SIMD: exactly that build, and never the threaded one (the page asks for it early
+    // and the worker takes it from the cache, so it may be named twice).
+    expect([...new Set(wasm)]).toEqual([
+      expect.stringMatching(/^\/static\/tfjs-backend-wasm-simd-[\w-]+\.wasm$/),
+    ]);
     // No GPU device is probed, and no back end falls over on the way to the WebAssembly one.
     expect(lines.filter((line) => /webgpu|backend/i.test(line))).toEqual([]);
   });
