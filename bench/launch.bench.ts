@@ -266,6 +266,9 @@ interface Scores {
   lcp: string;
   tti: string;
   weight: string;
+  tbt: string;
+  cls: string;
+  lcpElement: string;
 }
 
 async function lighthouseScores(url: string): Promise<Scores | string> {
@@ -297,6 +300,12 @@ async function lighthouseScores(url: string): Promise<Scores | string> {
         lcp: shown('largest-contentful-paint'),
         tti: shown('interactive'),
         weight: shown('total-byte-weight'),
+        tbt: shown('total-blocking-time'),
+        cls: shown('cumulative-layout-shift'),
+        lcpElement: JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}).slice(
+          0,
+          400,
+        ),
       };
     } finally {
       chrome.kill();
@@ -328,10 +337,11 @@ const url = `http://127.0.0.1:${PORT}/`;
 try {
   const runs: Record<string, Visit>[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await runOnce(url, relay));
+  if (runs.length === 0) console.log('no visits (BENCH_RUNS=0)');
   console.log(`median of ${RUNS} runs; CPU ${CPU_SLOWDOWN}× slower, 150 ms RTT, 1.6/0.75 Mbit/s`);
   console.log('| visit | first contentful paint | home usable | bytes before home | bytes in all |');
   console.log('|---|---|---|---|---|');
-  for (const name of ['first', 'second', 'offline']) {
+  for (const name of runs.length ? ['first', 'second', 'offline'] : []) {
     const of = (key: keyof Visit) => median(runs.map((r) => r[name][key]));
     console.log(
       `| ${name} | ${seconds(of('fcp'))} | ${seconds(of('home'))} | ${size(of('bytesBeforeHome'))} | ${size(of('bytesInAll'))} |`,
@@ -345,8 +355,9 @@ try {
       `Lighthouse (mobile, simulated throttling): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}`,
     );
     console.log(
-      `  first contentful paint ${scores.fcp}, largest ${scores.lcp}, interactive ${scores.tti}, total weight ${scores.weight}`,
+      `  first contentful paint ${scores.fcp}, largest ${scores.lcp}, interactive ${scores.tti}, blocking ${scores.tbt}, layout shift ${scores.cls}, ${scores.weight}`,
     );
+    if (process.env.LAUNCH_BENCH_DEBUG) console.log(`  largest element: ${scores.lcpElement}`);
   }
 } finally {
   await relay.close();

@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { writeAppIcon, writeEmblem } from './assets/emblem.ts';
+import { writeAppIcon, writeEmblem, writeLaunchEmblem } from './assets/emblem.ts';
 
 const images = 'public/assets/images';
 mkdirSync(images, { recursive: true });
 
 // The splash emblem fills the 314-pixel inside of the 456 circle; drawn at 2× for sharp screens.
 await writeEmblem(`${images}/splash.png`, 628);
+// The same emblem on its circle, in one picture, for the launch screen in index.html.
+await writeLaunchEmblem(`${images}/launch-emblem.png`, 2);
 await writeAppIcon(`${images}/icon-192.png`, 192);
 await writeAppIcon(`${images}/icon-512.png`, 512);
 

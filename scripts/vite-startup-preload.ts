@@ -1,35 +1,32 @@
 import type { Plugin } from 'vite';
+import { faceModelTarget } from './face-model.ts';
 
 /**
- * What start-up waits for besides the main bundle: the two worker scripts and the detector
- * runtime's SIMD build (what current browsers load). The workers ask for them only once the main
- * bundle has run; announced in index.html they download while it still loads, and the workers find
- * them in the browser's cache, where hashed files are kept without asking the server again. (The
- * model is left out: it is revalidated on use, and a worker cannot take the page's preload.)
+ * What start-up waits for besides the main bundle: the two worker scripts, the detector runtime's
+ * SIMD build (what current browsers load) and the detector model. They are asked for only once the
+ * main bundle has run; listed on the launch screen, they are fetched as soon as it is painted
+ * (src/app/warm-start.ts), while the main bundle still loads.
  */
 const startupFiles = [
   /^static\/image\.worker-[\w-]+\.js$/,
   /^static\/detect-people\.worker-[\w-]+\.js$/,
   /^static\/tfjs-backend-wasm-simd-[\w-]+\.wasm$/,
 ];
+const startupAssets = [faceModelTarget.replace(/^public\//, '')];
 
-/** Adds preload links for the files above to the built index.html. */
+/** Writes the files above, as the build names them, into the launch screen's data-startup-files. */
 export function startupPreloadPlugin(): Plugin {
   return {
     name: 'startup-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const base = '/';
+      handler(html, context) {
         const built = Object.keys(context.bundle ?? {}).filter((file) =>
           startupFiles.some((pattern) => pattern.test(file)),
         );
-        return built.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const list = [...built, ...startupAssets].map((file) => `/${file}`).join(' ');
+        return html.replace('data-startup-files=""', `data-startup-files="${list}"`);
       },
     },
   };

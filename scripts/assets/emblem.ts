@@ -41,3 +41,21 @@ export async function writeAppIcon(path: string, size: number): Promise<void> {
     .png()
     .toFile(path);
 }
+
+/**
+ * The splash's emblem as one picture: the 456 circle in the accent colour with the emblem inside its
+ * 71-pixel padding, drawn at `scale`. The launch screen shows it before any script has run.
+ */
+export async function writeLaunchEmblem(path: string, scale: number): Promise<void> {
+  const size = 456 * scale;
+  const inset = 71 * scale;
+  const emblem = await sharp(Buffer.from(emblemSvg(size - 2 * inset)))
+    .png()
+    .toBuffer();
+  const circle = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+    <circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#503C53"/></svg>`;
+  await sharp(Buffer.from(circle))
+    .composite([{ input: emblem, left: inset, top: inset }])
+    .png({ palette: true, compressionLevel: 9 })
+    .toFile(path);
+}

@@ -7,6 +7,8 @@ import { bootstrapApp } from './bootstrap.tsx';
 import { preloadLaterScreens } from './routes.tsx';
 import '../screens/common/styles.css';
 
+/** The launch screen's picture (index.html). */
+const LAUNCH_PICTURE = 'assets/images/launch-emblem.png';
 /** How long after start-up the splash stays up; the downloads for later wait until it is gone. */
 const AFTER_SPLASH_MS = 2000;
 
@@ -15,6 +17,6 @@ void runInErrorZone(bootstrapApp).then(() => {
   setTimeout(() => {
     void loadCrashReporter();
     void preloadLaterScreens();
-    void registerServiceWorker([faceModelAsset, ...startupImageAssets].map(assetUrl));
+    void registerServiceWorker([faceModelAsset, LAUNCH_PICTURE, ...startupImageAssets].map(assetUrl));
   }, AFTER_SPLASH_MS);
 });

@@ -17,13 +17,22 @@ test.describe('start-up', () => {
       await held;
       await route.continue();
     });
+    // What start-up waits for besides the main bundle starts downloading while that is held back.
+    const early = ['face_detection_front.tflite', 'tfjs-backend-wasm-simd-', 'detect-people.worker-'].map(
+      (name) => page.waitForRequest((request) => request.url().includes(name)),
+    );
     await page.goto('/', { waitUntil: 'commit' });
+    await Promise.all(early);
     const launch = page.getByTestId('launch-screen');
     await expect(launch).toBeVisible();
     await expect(launch.locator('img')).toHaveJSProperty('complete', true);
+    expect(await launch.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
     // A slow start shows that it is under way.
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCSS('opacity', '1');
-    const emblem = await launch.locator('.launch-emblem').boundingBox();
+    const emblem = await launch.locator('.launch-picture').boundingBox();
+    expect(emblem?.width).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/screens/launch-screen.png' });
 
     release();
