@@ -348,16 +348,26 @@ try {
     );
   }
   relay.offline = false;
-  const scores = await lighthouseScores(url);
-  if (typeof scores === 'string') console.log(scores);
-  else {
+  // Lighthouse's simulated figures vary from run to run: the median of a few, each one shown.
+  const lighthouseRuns = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+  const reports: Scores[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    const scores = await lighthouseScores(url);
+    if (typeof scores === 'string') {
+      console.log(scores);
+      break;
+    }
+    reports.push(scores);
     console.log(
-      `Lighthouse (mobile, simulated throttling): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}`,
-    );
-    console.log(
-      `  first contentful paint ${scores.fcp}, largest ${scores.lcp}, interactive ${scores.tti}, blocking ${scores.tbt}, layout shift ${scores.cls}, ${scores.weight}`,
+      `  Lighthouse run ${i + 1}: performance ${scores.performance}; first contentful paint ${scores.fcp}, largest ${scores.lcp}, interactive ${scores.tti}, blocking ${scores.tbt}, layout shift ${scores.cls}, ${scores.weight}`,
     );
     if (process.env.LAUNCH_BENCH_DEBUG) console.log(`  largest element: ${scores.lcpElement}`);
+  }
+  if (reports.length) {
+    const of = (key: 'performance' | 'accessibility' | 'bestPractices') => median(reports.map((r) => r[key]));
+    console.log(
+      `Lighthouse (mobile, simulated throttling), median of ${reports.length}: performance ${of('performance')}, accessibility ${of('accessibility')}, best practices ${of('bestPractices')}`,
+    );
   }
 } finally {
   await relay.close();
