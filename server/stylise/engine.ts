@@ -1,16 +1,14 @@
-import { availableParallelism } from 'node:os';
 import sharp, { type Metadata } from 'sharp';
 import { davrelk, distill, quilo } from './filters.ts';
 import { plain, type RgbImage, vips } from './raster.ts';
+import { applyVipsSettings, vipsSettingsFromEnv } from './vips-settings.ts';
 
 export const filterIds = ['distill', 'quilo', 'davrelk'] as const;
 export type FilterId = (typeof filterIds)[number];
 
 const filters: Record<FilterId, (image: RgbImage) => Promise<RgbImage>> = { distill, quilo, davrelk };
 
-// libvips defaults to one thread per operation on glibc; a few per operation keep one picture quick
-// while several pictures run side by side on the thread pool.
-sharp.concurrency(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))));
+applyVipsSettings(vipsSettingsFromEnv(process.env));
 
 /** The longest edge of every answer; larger uploads are scaled down before styling. */
 export const maxOutputEdge = 1080;
