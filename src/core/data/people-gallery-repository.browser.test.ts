@@ -2,28 +2,10 @@ import { lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TensorImage } from '../../imaging/image-messages.ts';
 import { ImageWorkerClient } from '../../imaging/image-worker-client.ts';
-import type { Box, BoxValue } from '../../platform/box-store.ts';
+import { MemoryBox } from '../../platform/memory-box.ts';
 import { memoryFolderStore } from '../../platform/photo-library/folder-store.ts';
 import { PhotoLibrary } from '../../platform/photo-library/photo-library.ts';
 import { PeopleGalleryRepository } from './people-gallery-repository.ts';
-
-class MemoryBox implements Box {
-  readonly name = 'appStatePersistentCache';
-  readonly values = new Map<string, BoxValue>();
-  get<T extends BoxValue>(key: string, defaultValue: T): T {
-    return (this.values.has(key) ? this.values.get(key) : defaultValue) as T;
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  get keys(): string[] {
-    return [...this.values.keys()];
-  }
-  async put(key: string, value: BoxValue): Promise<void> {
-    this.values.set(key, value);
-  }
-  async flush(): Promise<void> {}
-}
 
 /** A small JPEG: light for a photo "with a face", dark for one without. */
 async function photoFile(light: boolean): Promise<Uint8Array> {

@@ -17,6 +17,7 @@ import {
 import {
   type Activation,
   BuiltinOperator,
+  type OperatorOptions,
   TensorType,
   type TfliteModel,
   TfliteModelError,
@@ -108,6 +109,33 @@ function activate(x: Tensor, activation: Activation | undefined): Tensor {
   return kind === 'relu' ? relu(x) : kind === 'relu6' ? relu6(x) : x;
 }
 
+/** A convolution step (plain or depthwise, both take the same arguments) with its bias and activation. */
+function convolution(
+  output: number,
+  input: number,
+  o: OperatorOptions,
+  op: typeof fused.conv2d | typeof fused.depthwiseConv2d,
+  filter: Tensor,
+  bias: Tensor | undefined,
+): Step {
+  const strides: [number, number] = [o.strideH ?? 1, o.strideW ?? 1];
+  const dilations: [number, number] = [o.dilationH ?? 1, o.dilationW ?? 1];
+  const activation = fusedActivation(o.activation);
+  return {
+    output,
+    apply: (lookup) =>
+      op({
+        x: lookup(input) as Tensor<Rank.R4>,
+        filter: filter as Tensor<Rank.R4>,
+        strides,
+        pad: o.padding ?? 'same',
+        dilations,
+        bias,
+        activation,
+      }),
+  };
+}
+
 /** A float graph ready to run: its constants live in the TF.js backend until `dispose`. */
 export class TfliteGraph {
   readonly inputShape: readonly number[];
@@ -148,6 +176,8 @@ export class TfliteGraph {
       this.#weights.push(t);
       return t;
     };
+    const bias = (index: number, op: TfliteOperator): Tensor | undefined =>
+      index >= 0 ? weight(constant(index, op)) : undefined;
     const steps: Step[] = [];
     for (const op of model.operators) {
       const [output] = op.outputs;
@@ -163,50 +193,18 @@ export class TfliteGraph {
           constants.set(output, source);
           break;
         }
-        case BuiltinOperator.CONV_2D: {
-          const filter = weight(ohwiToHwio(constant(b, op)));
-          const bias = c >= 0 ? weight(constant(c, op)) : undefined;
-          const strides: [number, number] = [o.strideH ?? 1, o.strideW ?? 1];
-          const dilations: [number, number] = [o.dilationH ?? 1, o.dilationW ?? 1];
-          const activation = fusedActivation(o.activation);
-          steps.push({
-            output,
-            apply: (input) =>
-              fused.conv2d({
-                x: input(a) as Tensor<Rank.R4>,
-                filter: filter as Tensor<Rank.R4>,
-                strides,
-                pad: o.padding ?? 'same',
-                dilations,
-                bias,
-                activation,
-              }),
-          });
+        case BuiltinOperator.CONV_2D:
+          steps.push(
+            convolution(output, a, o, fused.conv2d, weight(ohwiToHwio(constant(b, op))), bias(c, op)),
+          );
           break;
-        }
         case BuiltinOperator.DEPTHWISE_CONV_2D: {
           // TFLite: [1, h, w, in × multiplier]; TF.js: [h, w, in, multiplier].
           const source = constant(b, op);
           const [, h, w, channels] = source.shape;
           const multiplier = o.depthMultiplier || 1;
           const filter = weight({ shape: [h, w, channels / multiplier, multiplier], values: source.values });
-          const bias = c >= 0 ? weight(constant(c, op)) : undefined;
-          const strides: [number, number] = [o.strideH ?? 1, o.strideW ?? 1];
-          const dilations: [number, number] = [o.dilationH ?? 1, o.dilationW ?? 1];
-          const activation = fusedActivation(o.activation);
-          steps.push({
-            output,
-            apply: (input) =>
-              fused.depthwiseConv2d({
-                x: input(a) as Tensor<Rank.R4>,
-                filter: filter as Tensor<Rank.R4>,
-                strides,
-                pad: o.padding ?? 'same',
-                dilations,
-                bias,
-                activation,
-              }),
-          });
+          steps.push(convolution(output, a, o, fused.depthwiseConv2d, filter, bias(c, op)));
           break;
         }
         case BuiltinOperator.ADD:

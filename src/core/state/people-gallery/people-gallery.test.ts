@@ -2,29 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceAsset } from '../../../imaging/device-asset.ts';
 import type { DecodedImage, TensorImage } from '../../../imaging/image-messages.ts';
 import type { Photo } from '../../../imaging/photo.ts';
+import { MemoryBox } from '../../../platform/memory-box.ts';
 import type { PhotoAlbum, PhotoPermission } from '../../../platform/photo-library/device-asset.ts';
-import type { Box, BoxValue } from '../../data/app-state-box.ts';
 import { type GalleryImageClient, PeopleGalleryRepository } from '../../data/people-gallery-repository.ts';
 import { setControllerObserver } from '../controller.ts';
 import { PeopleGalleryController, type PeopleGalleryState } from './index.ts';
-
-class MemoryBox implements Box {
-  readonly name = 'appStatePersistentCache';
-  readonly values = new Map<string, BoxValue>();
-  get<T extends BoxValue>(key: string, defaultValue: T): T {
-    return (this.values.has(key) ? this.values.get(key) : defaultValue) as T;
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  get keys(): string[] {
-    return [...this.values.keys()];
-  }
-  async put(key: string, value: BoxValue): Promise<void> {
-    this.values.set(key, value);
-  }
-  async flush(): Promise<void> {}
-}
 
 /** Asset ids say what the fake library and detector do with them: "face-3", "cat-4", "gone-5". */
 function asset(id: string): DeviceAsset {
