@@ -53,7 +53,8 @@ interface Size {
 }
 
 interface KeptTile extends Size {
-  readonly jpeg: Blob;
+  /** Held as bytes: answering a kept tile is then a copy in memory, not a read of a blob. */
+  readonly jpeg: Uint8Array;
 }
 
 /** The tile size of a picture, as the photo object asks for it: the longer edge at 320. */
@@ -149,8 +150,11 @@ export class Thumbnailer {
         this.#kept.put(key, kept);
       } else this.#shelfOf(key).put(key, kept);
       const tile = await kept;
-      if (tile.width === width && tile.height === height) return bytesOf(tile.jpeg);
-      const bitmap = await createImageBitmap(tile.jpeg, resizeTo({ width, height }));
+      if (tile.width === width && tile.height === height) return tile.jpeg.slice();
+      const bitmap = await createImageBitmap(
+        new Blob([tile.jpeg as Uint8Array<ArrayBuffer>]),
+        resizeTo({ width, height }),
+      );
       try {
         return await bytesOf(await encode(bitmap, { width, height }, q));
       } finally {
@@ -165,7 +169,7 @@ export class Thumbnailer {
       const bitmap = await createImageBitmap(file, { ...resizeTo(size), resizeQuality: 'medium' });
       try {
         if (!isTile) answer = encode(bitmap, { width, height }, q).then(bytesOf);
-        const jpeg = await encode(bitmap, size, q);
+        const jpeg = await bytesOf(await encode(bitmap, size, q));
         return { ...size, jpeg };
       } finally {
         bitmap.close();
@@ -178,7 +182,7 @@ export class Thumbnailer {
       this.#unsettled.remove(key, made);
     });
     const tile = await made;
-    return answer ?? bytesOf(tile.jpeg);
+    return answer ?? tile.jpeg.slice();
   }
 
   #shelfOf(key: string): TileShelf {
