@@ -324,13 +324,21 @@ describe('the picture', () => {
     expect(q('watermark-bar')).toBeNull();
     expect(document.querySelector('h1')?.textContent).toBe('Save and share');
 
+    // The fade is read from the call that starts it: on a busy machine it may be over, and gone
+    // from getAnimations(), before the test looks.
+    const animate = vi.spyOn(Element.prototype, 'animate');
     await t.finishRendering();
     await until(() => q('sharing-picture') !== null, 'the picture');
     expect(q('watermark-bar')?.textContent).toContain('Image will contain a watermark');
     expect(button('Take it away')).toBeDefined();
     // The bar fades in over half a second on its curve.
-    const fade = q('watermark-bar')?.parentElement?.getAnimations()[0]?.effect?.getTiming();
-    expect(fade).toMatchObject({ duration: 500, easing: 'cubic-bezier(0.55, 0.085, 0.68, 0.53)' });
+    const barBox = q('watermark-bar')?.parentElement;
+    const fade = animate.mock.calls[animate.mock.contexts.indexOf(barBox as Element)]?.[1];
+    animate.mockRestore();
+    expect(fade).toMatchObject({
+      duration: 500,
+      easing: 'cubic-bezier(0.55, 0.085, 0.68, 0.53)',
+    });
 
     // The bottom-left 300 × 53 of the shown JPEG holds the watermark; the rest is the edited photo.
     const shown = await shownBytes();
