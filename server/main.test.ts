@@ -19,7 +19,8 @@ function start(dataDir: string): Promise<{ code: number | null; stdout: string; 
       {
         cwd: root,
         env: { ...process.env, DATA_DIR: dataDir, PORT: '0', STATIC_DIR: join(dataDir, 'no-app') },
-        timeout: 20_000,
+        // A cold start through tsx on a loaded machine can take many seconds.
+        timeout: 50_000,
       },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
@@ -113,17 +114,21 @@ describe('start-up with a broken data folder', () => {
     ],
   ];
 
-  it.each(cases)('ends with one line naming the file and the problem: %s', async (name, prepare, problem) => {
-    const dir = join(base, name.replaceAll(' ', '-'));
-    mkdirSync(dir);
-    const { dataDir, path } = await prepare(dir);
-    const { code, stdout, stderr } = await start(dataDir);
-    expect(code).toBe(1);
-    expect(stdout).toBe('');
-    const lines = stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`Cannot start: ${path}: `);
-    expect(lines[0]).toMatch(problem);
-    expect(stderr).not.toContain(privateKey.slice(0, 12));
-  });
+  it.each(cases)(
+    'ends with one line naming the file and the problem: %s',
+    async (name, prepare, problem) => {
+      const dir = join(base, name.replaceAll(' ', '-'));
+      mkdirSync(dir);
+      const { dataDir, path } = await prepare(dir);
+      const { code, stdout, stderr } = await start(dataDir);
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Cannot start: ${path}: `);
+      expect(lines[0]).toMatch(problem);
+      expect(stderr).not.toContain(privateKey.slice(0, 12));
+    },
+    60_000,
+  );
 });
