@@ -3,6 +3,7 @@
 import modelUrl from '/node_modules/@mediapipe/face_detection/face_detection_short_range.tflite?url';
 import { minFaceScore, scoreAnchors } from '/src/imaging/faces/detector-outputs.ts';
 import { ImageWorkerClient } from '/src/imaging/image-worker-client.ts';
+import { thumbnail128 } from '/src/imaging/testing/thumbnail.ts';
 import astronautUrl from '/tests/fixtures/faces/astronaut.jpg?url';
 import chelseaUrl from '/tests/fixtures/faces/chelsea.jpg?url';
 import coffeeUrl from '/tests/fixtures/faces/coffee.jpg?url';
@@ -22,26 +23,6 @@ const workers = {
   tfjs: () => new Worker(new URL('./tfjs.worker.js', import.meta.url), { type: 'module' }),
   'tfjs-plain': () => new Worker(new URL('./tfjs-plain.worker.js', import.meta.url), { type: 'module' }),
 };
-
-/** A 128-px thumbnail drawn the way the photo library draws them. */
-async function thumbnail128(url) {
-  const blob = await (await fetch(url)).blob();
-  const probe = await createImageBitmap(blob);
-  const scale = 128 / Math.max(probe.width, probe.height);
-  const width = Math.round(probe.width * scale);
-  const height = Math.round(probe.height * scale);
-  probe.close();
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
-}
 
 const images = new ImageWorkerClient();
 await images.start();

@@ -4,32 +4,12 @@ import chelseaUrl from '../../../tests/fixtures/faces/chelsea.jpg?url';
 import coffeeUrl from '../../../tests/fixtures/faces/coffee.jpg?url';
 import coinsUrl from '../../../tests/fixtures/faces/coins.jpg?url';
 import rocketUrl from '../../../tests/fixtures/faces/rocket.jpg?url';
-import type { DecodedImage, TensorImage } from '../image-messages.ts';
+import type { TensorImage } from '../image-messages.ts';
 import { ImageWorkerClient } from '../image-worker-client.ts';
+import { thumbnail128 } from '../testing/thumbnail.ts';
 import { minFaceScore, scoreAnchors } from './detector-outputs.ts';
 import { FaceDetectionService, FaceDetectorError, fetchFaceModel } from './face-detection-service.ts';
 import { createFaceInterpreter } from './tfjs-runtime.ts';
-
-/** A 128-px thumbnail drawn the way the photo library draws them. */
-async function thumbnail128(url: string): Promise<DecodedImage> {
-  const blob = await (await fetch(url)).blob();
-  const probe = await createImageBitmap(blob);
-  const scale = 128 / Math.max(probe.width, probe.height);
-  const width = Math.round(probe.width * scale);
-  const height = Math.round(probe.height * scale);
-  probe.close();
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const { data } = ctx.getImageData(0, 0, width, height);
-  return { width, height, data };
-}
 
 const images = new ImageWorkerClient();
 const service = new FaceDetectionService();
