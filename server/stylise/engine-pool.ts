@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError } from './engine.ts';
 import type { StyliseJob, StyliseReply } from './engine-thread.ts';
 
@@ -73,7 +77,7 @@ export class StylisePool {
 
   private startThread(): Thread | undefined {
     if (this.threads.length >= this.size) return undefined;
-    const worker = new Worker(new URL('./engine-thread.mjs', import.meta.url));
+    const worker = new Worker(threadEntry());
     const thread: Thread = { worker };
     worker.on('message', (reply: StyliseReply) => {
       const job = thread.job;
@@ -100,4 +104,38 @@ function settle(pending: Pending, reply: StyliseReply): void {
   else if (reply.kind === 'unreadable') pending.reject(new PictureUnreadableError(reply.message));
   else if (reply.kind === 'too-large') pending.reject(new PictureTooLargeError(reply.message));
   else pending.reject(new Error(reply.message));
+}
+
+let entry: URL | undefined;
+
+/**
+ * The thread's script as plain JavaScript, bundled once per process: loading the engine's
+ * TypeScript through a loader in every thread would cost each thread the loader and the compiler
+ * besides the engine. Written under node_modules so that the bundle's `sharp` resolves as the
+ * engine's does; named by its content, so servers started side by side share one file safely.
+ */
+function threadEntry(): URL {
+  if (entry) return entry;
+  const built = buildSync({
+    entryPoints: [fileURLToPath(new URL('./engine-thread.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0].contents;
+  const folder = new URL('../../node_modules/.cache/stylise/', import.meta.url);
+  mkdirSync(folder, { recursive: true });
+  const file = new URL(
+    `engine-thread-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`,
+    folder,
+  );
+  const partial = new URL(`${file.pathname}.${process.pid}.tmp`, folder);
+  writeFileSync(partial, code);
+  renameSync(partial, file);
+  entry = file;
+  return file;
 }

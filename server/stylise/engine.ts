@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 import { davrelk, distill, quilo } from './filters.ts';
-import { plain, type RgbImage, vips } from './raster.ts';
+import { plain, type RgbImage, release, vips } from './raster.ts';
 import { applyVipsSettings, vipsSettingsFromEnv } from './vips-settings.ts';
 
 export const filterIds = ['distill', 'quilo', 'davrelk'] as const;
@@ -84,9 +84,16 @@ export async function stylise(input: Uint8Array, chain: readonly FilterId[], opt
     throw new PictureUnreadableError('The "image" part could not be decoded');
   }
 
-  for (const id of chain) image = await filters[id](image);
+  // Each filter answers a new picture; the one it was given is no longer needed.
+  for (const id of chain) {
+    const previous = image;
+    image = await filters[id](image);
+    release(previous.data);
+  }
 
-  return vips(image)
+  const jpeg = await vips(image)
     .jpeg({ quality: options.jpegQuality ?? 90 })
     .toBuffer();
+  release(image.data);
+  return jpeg;
 }

@@ -1,5 +1,5 @@
 import { fitPalette, paletteLookup } from './palette.ts';
-import { blurPlane, lumaOf, type RgbImage, sobelPlane, toRgb, vips } from './raster.ts';
+import { blurPlane, lumaOf, type RgbImage, release, sobelPlane, toRgb, vips } from './raster.ts';
 
 /** Flat-colour cartoon: smoothed, reduced to a ten-colour palette, with dark outlines. */
 export async function distill(image: RgbImage): Promise<RgbImage> {
@@ -7,7 +7,8 @@ export async function distill(image: RgbImage): Promise<RgbImage> {
   // A light blur is enough smoothing: the palette flattens the areas and the outlines keep the shapes.
   const smooth = await toRgb(vips(image).blur(Math.max(0.6, Math.max(width, height) / 720)), width, height);
   const table = paletteLookup(fitPalette(smooth.data, width, height, 10));
-  const edges = sobelPlane(lumaOf(smooth), width, height);
+  const luma = lumaOf(smooth);
+  const edges = sobelPlane(luma, width, height);
   const src = smooth.data;
   const out = new Uint8Array(src.length);
   for (let i = 0, j = 0; i < edges.length; i++, j += 3) {
@@ -18,6 +19,7 @@ export async function distill(image: RgbImage): Promise<RgbImage> {
     out[j + 1] = table[t + 1] * keep;
     out[j + 2] = table[t + 2] * keep;
   }
+  release(luma, edges);
   return { width, height, data: out };
 }
 
@@ -80,7 +82,8 @@ function halftoneTile(cell: number): Uint8Array {
 /** Ink-and-halftone comic print: four hard tones per channel, 45° halftone dots, strong outlines. */
 export async function davrelk(image: RgbImage): Promise<RgbImage> {
   const { width, height, data: src } = image;
-  const soft = await blurPlane(lumaOf(image), width, height, 1.2);
+  const luma = lumaOf(image);
+  const soft = await blurPlane(luma, width, height, 1.2);
   const edges = sobelPlane(soft, width, height);
   const cell = Math.max(3, Math.round(Math.max(width, height) / 270));
   const period = cell * 2;
@@ -100,6 +103,7 @@ export async function davrelk(image: RgbImage): Promise<RgbImage> {
       out[j + 2] = toneOf[src[j + 2]] * shade;
     }
   }
+  release(luma, edges);
   return { width, height, data: out };
 }
 

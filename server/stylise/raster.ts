@@ -1,3 +1,4 @@
+import { MessageChannel } from 'node:worker_threads';
 import sharp, { type Sharp } from 'sharp';
 
 /** An 8-bit, three-channel RGB picture, row by row, no padding. */
@@ -69,4 +70,28 @@ export function sobelPlane(plane: Uint8Array, width: number, height: number): Ui
     }
   }
   return out;
+}
+
+/**
+ * Frees pixel arrays this code made itself now rather than at the thread's next garbage
+ * collection, which V8 puts off until several pictures' worth of them have piled up. Moved into
+ * a message that is never delivered, their memory goes with the message. Arrays that are a
+ * window on a larger buffer, and buffers Node or libvips made (which cannot be moved), are left
+ * to the collector.
+ */
+export function release(...arrays: ArrayBufferView[]): void {
+  const buffers = new Set<ArrayBuffer>();
+  for (const array of arrays)
+    if (array.byteOffset === 0 && array.byteLength > 0 && array.byteLength === array.buffer.byteLength)
+      buffers.add(array.buffer as ArrayBuffer);
+  if (buffers.size === 0) return;
+  const { port1, port2 } = new MessageChannel();
+  try {
+    port1.postMessage(null, [...buffers]);
+  } catch {
+    // A buffer that cannot be moved stays with the collector.
+  } finally {
+    port1.close();
+    port2.close();
+  }
 }
