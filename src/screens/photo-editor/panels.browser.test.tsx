@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { buildAppTheme } from '../../core/theme.ts';
 import { EFFECT_GROUP_TABS } from '../../imaging/effects/index.ts';
 import { AppLocalizationsProvider, appLocalizationsLanguages } from '../../l10n/index.ts';
+import { contrast, over, type Rgba } from '../../testing/contrast.ts';
 import { AppThemeContext } from '../common/app-theme-context.tsx';
 import { TestRoot } from '../common/test-root.tsx';
 import { ChoicePanel, GroupBar } from './panels.tsx';
@@ -42,30 +43,9 @@ describe('group bar', () => {
   });
 });
 
-type Rgba = [number, number, number, number];
-
 function parse(colour: string): Rgba {
   const parts = colour.match(/[\d.]+/g)!.map(Number);
   return [parts[0], parts[1], parts[2], parts[3] ?? 1];
-}
-
-/** `top` laid over an opaque `under`. */
-function over(top: Rgba, under: Rgba): Rgba {
-  const a = top[3];
-  return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
-}
-
-function luminance([r, g, b]: Rgba): number {
-  const channel = (v: number) => {
-    const s = v / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-function contrast(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 describe('choice panel', () => {

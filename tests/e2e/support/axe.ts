@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { contrast, luminance, over, type Rgba } from '../../../src/testing/contrast.ts';
 import { expect, test } from './test.ts';
 
 /** The impacts that fail a screen: a user of assistive technology cannot get past them. */
@@ -20,31 +21,6 @@ export interface ContrastFinding {
   readonly text: string;
   readonly ratio: number;
   readonly required: number;
-}
-
-type Rgba = readonly [number, number, number, number];
-
-function luminance([r, g, b]: Rgba): number {
-  const channel = (v: number) => {
-    const s = v / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-function contrast(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-function over(top: Rgba, under: Rgba): Rgba {
-  const a = top[3];
-  return [
-    top[0] * a + under[0] * (1 - a),
-    top[1] * a + under[1] * (1 - a),
-    top[2] * a + under[2] * (1 - a),
-    1,
-  ];
 }
 
 interface TextBox {
