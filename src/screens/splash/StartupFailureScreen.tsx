@@ -39,7 +39,7 @@ export function StartupFailureScreen({ theme, reason, onRetry, locales }: Startu
       data-reason={reason}
       style={{ color: palette.light }}
     >
-      <div className="launch-emblem">
+      <div className="splash-emblem" style={{ backgroundColor: theme.accentColor }}>
         <img src="assets/images/splash.png" alt="" draggable={false} />
       </div>
       <h1 style={titleStyle(theme)}>{texts.appCouldNotStart}</h1>
