@@ -1,6 +1,7 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { notFoundAnswer } from './services/request-guards.ts';
 
 /** Files the build names by their content hash: they never change under the same name. */
 const HASHED_DIR = 'static/';
@@ -34,6 +35,6 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
   app.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? '';
     if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
-    return reply.code(404).send({ error: `Not found: ${req.method} ${req.url.split('?')[0]}` });
+    return reply.code(404).send(notFoundAnswer(req));
   });
 }

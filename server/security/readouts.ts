@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { notFoundAnswer } from '../services/request-guards.ts';
 
 export interface ReadoutAccess {
   /** Off unless a setting turns the readouts on; they then answer as if they did not exist. */
@@ -28,7 +29,7 @@ export function readoutGuard(access: ReadoutAccess) {
   const hosts = new Set(access.hosts.map((host) => host.toLowerCase()));
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!access.enabled) {
-      await reply.code(404).send({ error: `Not found: ${req.method} ${req.url.split('?')[0]}` });
+      await reply.code(404).send(notFoundAnswer(req));
       return;
     }
     if (!isLoopback(req.ip) || !hosts.has(hostName(req.host))) {

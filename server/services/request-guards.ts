@@ -1,5 +1,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+/** The answer to a request no route takes; a switched-off route gives it too, so it looks absent. */
+export function notFoundAnswer(req: FastifyRequest): { error: string } {
+  return { error: `Not found: ${req.method} ${req.url.split('?')[0]}` };
+}
+
 /**
  * Error answers of the platform routes: a malformed, invalid or oversized body is the client's
  * fault and gets 400 with a clear message; anything else is logged and answered 500.
