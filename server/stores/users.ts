@@ -18,6 +18,8 @@ export class UserStore {
   private readonly countAll: Statement<[], { n: number }>;
   private readonly dropLeastRecent: Statement<[number]>;
   private readonly touch: Statement<[number, string]>;
+  private readonly addSecret: Statement<[string, string, number]>;
+  private readonly forgetSecrets: Statement<[string]>;
   private users: number;
 
   constructor(
@@ -52,15 +54,17 @@ export class UserStore {
        RETURNING id`,
     );
     this.touch = db.prepare('UPDATE users SET last_used_at = ? WHERE id = ?');
+    this.addSecret = db.prepare(
+      'INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    this.forgetSecrets = db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?');
     this.users = (this.countAll.get() as { n: number }).n;
   }
 
   create(id: string, refreshSecretHash: string, now = Date.now()): UserRecord {
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO users (id, created_at, last_used_at) VALUES (?, ?, ?)').run(id, now, now);
-      this.db
-        .prepare('INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(refreshSecretHash, id, now);
+      this.addSecret.run(refreshSecretHash, id, now);
       const maxUsers = this.options.maxUsers ?? DEFAULT_LIMITS.retainUsers;
       // The count kept here can only run high (users deleted elsewhere): check it before dropping.
       if (++this.users > maxUsers) {
@@ -74,9 +78,9 @@ export class UserStore {
   /** Drops the `count` users unused for longest, with their refresh secrets. */
   private drop(count: number): void {
     const dropped = this.dropLeastRecent.all(count) as { id: string }[];
-    const secrets = this.db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?');
-    for (const { id } of dropped) secrets.run(id);
-    this.users = (this.countAll.get() as { n: number }).n;
+    for (const { id } of dropped) this.forgetSecrets.run(id);
+    // Called just after counting, inside the same transaction: the count stays exact without a second scan.
+    this.users -= dropped.length;
   }
 
   exists(id: string): boolean {
@@ -93,9 +97,7 @@ export class UserStore {
         .prepare('DELETE FROM refresh_secrets WHERE secret_hash = ? RETURNING user_id AS userId')
         .get(oldHash) as { userId: string } | undefined;
       if (!row) return null;
-      this.db
-        .prepare('INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(newHash, row.userId, now);
+      this.addSecret.run(newHash, row.userId, now);
       this.touch.run(now, row.userId);
       return row.userId;
     })();
@@ -112,7 +114,7 @@ export class UserStore {
   }
 
   delete(id: string): void {
-    this.db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?').run(id);
+    this.forgetSecrets.run(id);
     if (this.db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0) this.users--;
   }
 }
