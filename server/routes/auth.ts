@@ -1,10 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { ErrorAnswer, SignedInUser, TokenRenewal } from '../../src/platform/wire/platform-wire.ts';
 import type { IdentityTokens, TokenVerdict } from '../services/identity-tokens.ts';
-import { platformErrorHandler } from '../services/request-guards.ts';
-import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
+import { wireScope } from '../services/wire-validation.ts';
 import type { UserStore } from '../stores/users.ts';
 
 declare module 'fastify' {
@@ -36,10 +34,7 @@ export function registerAuth(
 
   void app.register(
     async (plain) => {
-      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-      scope.setValidatorCompiler(wireValidatorCompiler);
-      scope.setSchemaErrorFormatter(wireErrorFormatter);
-      scope.setErrorHandler(platformErrorHandler);
+      const scope = wireScope(plain);
       // Each sign-in stores a user: one client address gets a bounded number per window.
       await scope.register(rateLimit, { global: false });
       const limited = {

@@ -1,9 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import Type from 'typebox';
 import { ErrorAnswer, EventBatch, TopicRequest, TraceBatch } from '../../src/platform/wire/platform-wire.ts';
-import { platformErrorHandler } from '../services/request-guards.ts';
-import { wireErrorFormatter, wireValidatorCompiler } from '../services/wire-validation.ts';
+import { wireScope } from '../services/wire-validation.ts';
 import type { AnalyticsStore } from '../stores/analytics.ts';
 import type { TopicStore } from '../stores/topics.ts';
 
@@ -22,10 +20,7 @@ export function registerSinks(
   const { analytics, topics } = options;
   void app.register(
     async (plain) => {
-      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-      scope.setValidatorCompiler(wireValidatorCompiler);
-      scope.setSchemaErrorFormatter(wireErrorFormatter);
-      scope.setErrorHandler(platformErrorHandler);
+      const scope = wireScope(plain);
       const refusals = { 204: Type.Null(), '4xx': ErrorAnswer };
 
       scope.post(

@@ -1,6 +1,8 @@
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { platformErrorHandler } from './request-guards.ts';
 
 type SchemaNode = Record<string, unknown>;
 
@@ -69,4 +71,16 @@ export const wireValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }
 /** Passes the worded refusal on as the error message (the scope's error handler answers it). */
 export function wireErrorFormatter(errors: FastifySchemaValidationError[]): Error {
   return new Error(errors[0]?.message ?? 'The request is invalid');
+}
+
+/**
+ * Sets up a scope of platform routes: TypeBox-typed, bodies checked and refusals worded as above,
+ * errors answered by `platformErrorHandler`.
+ */
+export function wireScope(app: FastifyInstance) {
+  const scope = app.withTypeProvider<TypeBoxTypeProvider>();
+  scope.setValidatorCompiler(wireValidatorCompiler);
+  scope.setSchemaErrorFormatter(wireErrorFormatter);
+  scope.setErrorHandler(platformErrorHandler);
+  return scope;
 }
