@@ -13,6 +13,7 @@ import {
 import { NavigationRoute, Route, Router } from 'workbox-routing';
 import { NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies';
 import { detectorRuntimeFile, detectorRuntimeFiles } from '../imaging/faces/detector-runtime-files.ts';
+import { HANDOVER_CACHE } from '../platform/handover-cache.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -49,9 +50,6 @@ precache.strategy.plugins.push({
 
 /** The cache of the hand-made worker this one replaces; its pages hold no chunk loaded later. */
 const LEGACY_CACHE = /^app-[0-9a-f]+$/;
-
-/** Where the page leaves start-up files it has loaded already (see platform/service-worker.ts). */
-const HANDOVER_CACHE = 'startup-handover';
 
 /** Keeps the page's copies of revisioned files, so installing downloads only what is missing. */
 async function takeHandover(): Promise<void> {

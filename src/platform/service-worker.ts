@@ -1,8 +1,4 @@
-/**
- * The cache where the page leaves files it loaded during start-up for the service worker, which
- * cannot read the page's HTTP cache: the worker keeps these copies instead of downloading them again.
- */
-export const HANDOVER_CACHE = 'startup-handover';
+import { HANDOVER_CACHE } from './handover-cache.ts';
 
 /**
  * Registers the app's service worker in a production build. Called once start-up has finished, so
