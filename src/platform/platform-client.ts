@@ -63,11 +63,12 @@ export function defaultPreferences(): PreferencesPort {
 }
 
 const INSTALLATION_KEY = 'platformInstallationId';
+const INSTALLATION_ID = new RegExp(INSTALLATION_ID_PATTERN);
 
 /** A random id for this installation of the app, made once and kept. */
 export function installationId(preferences: PreferencesPort): string {
   const stored = preferences.getString(INSTALLATION_KEY);
-  if (stored && new RegExp(INSTALLATION_ID_PATTERN).test(stored)) return stored;
+  if (stored && INSTALLATION_ID.test(stored)) return stored;
   const id = crypto.randomUUID();
   preferences.setString(INSTALLATION_KEY, id);
   return id;
