@@ -5,7 +5,7 @@ import { faceModelTarget } from './face-model.ts';
  * What start-up waits for besides the main bundle: the two worker scripts, the detector runtime's
  * SIMD build (what current browsers load) and the detector model. They are asked for only once the
  * main bundle has run; listed on the launch screen, they are fetched as soon as it is painted
- * (src/app/warm-start.ts), while the main bundle still loads.
+ * (public/warm-start.js), while the main bundle still loads.
  */
 const startupFiles = [
   /^static\/image\.worker-[\w-]+\.js$/,
