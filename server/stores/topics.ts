@@ -16,7 +16,9 @@ function rowBytes(installationId: string, topic: string): number {
  */
 export class TopicStore {
   private readonly budget: ByteBudget;
-  private readonly find: Statement<[string, string]>;
+  private readonly renew: Statement<[number, string, string]>;
+  private readonly insert: Statement<[string, string, number]>;
+  private readonly remove: Statement<[string, string]>;
 
   constructor(
     private readonly db: Db,
@@ -32,7 +34,13 @@ export class TopicStore {
       );
       CREATE INDEX IF NOT EXISTS topic_subscriptions_age ON topic_subscriptions (subscribed_at)`,
     );
-    this.find = db.prepare('SELECT 1 FROM topic_subscriptions WHERE installation_id = ? AND topic = ?');
+    this.renew = db.prepare(
+      'UPDATE topic_subscriptions SET subscribed_at = ? WHERE installation_id = ? AND topic = ?',
+    );
+    this.insert = db.prepare(
+      'INSERT INTO topic_subscriptions (installation_id, topic, subscribed_at) VALUES (?, ?, ?)',
+    );
+    this.remove = db.prepare('DELETE FROM topic_subscriptions WHERE installation_id = ? AND topic = ?');
     this.budget = new ByteBudget(
       db,
       {
@@ -46,20 +54,15 @@ export class TopicStore {
 
   subscribe(installationId: string, topic: string, now = Date.now()): void {
     this.db.transaction(() => {
-      const renewed = this.find.get(installationId, topic) !== undefined;
-      this.db
-        .prepare(
-          'INSERT INTO topic_subscriptions (installation_id, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT (installation_id, topic) DO UPDATE SET subscribed_at = excluded.subscribed_at',
-        )
-        .run(installationId, topic, now);
-      if (!renewed) this.budget.added(rowBytes(installationId, topic));
+      // A renewal only moves the time; only a new subscription adds bytes.
+      if (this.renew.run(now, installationId, topic).changes > 0) return;
+      this.insert.run(installationId, topic, now);
+      this.budget.added(rowBytes(installationId, topic));
     })();
   }
 
   unsubscribe(installationId: string, topic: string): void {
-    const { changes } = this.db
-      .prepare('DELETE FROM topic_subscriptions WHERE installation_id = ? AND topic = ?')
-      .run(installationId, topic);
+    const { changes } = this.remove.run(installationId, topic);
     if (changes > 0) this.budget.removed(rowBytes(installationId, topic));
   }
 
