@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { EditorPainter, PainterResources } from './editor-painter.ts';
 import { describeEditorPreview, type EditorPreviewInput } from './editor-preview-values.ts';
-import type { EffectLayer } from './effect-layer.ts';
+import { type EffectLayer, sameLayers } from './effect-layer.ts';
 import { type ImageDecoder, PreviewImages } from './preview-images.ts';
 
 /** What the preview shows: nothing yet, an older picture while new ones decode, or the current one. */
@@ -113,13 +113,7 @@ export function EditorPreview(props: EditorPreviewProps) {
   // After the paint above: a "ready" heard here means the canvas holds the current picture.
   useLayoutEffect(() => {
     const last = told.current;
-    if (
-      last &&
-      last.kind === status.kind &&
-      last.failedLayers.length === status.failedLayers.length &&
-      last.failedLayers.every((layer, i) => layer.equals(status.failedLayers[i]))
-    )
-      return;
+    if (last && last.kind === status.kind && sameLayers(last.failedLayers, status.failedLayers)) return;
     told.current = status;
     props.onStatus?.(status);
   });

@@ -34,3 +34,8 @@ export class EffectLayer {
     return Math.trunc(Math.min(1, Math.max(0, this.opacity)) * 255);
   }
 }
+
+/** Two layer lists that draw the same: equal layers in the same order. */
+export function sameLayers(a: readonly EffectLayer[], b: readonly EffectLayer[]): boolean {
+  return a === b || (a.length === b.length && a.every((layer, i) => layer.equals(b[i])));
+}

@@ -1,5 +1,5 @@
 import { captureException, logLine } from '../../platform/crash-reporter.ts';
-import type { EffectLayer } from './effect-layer.ts';
+import { type EffectLayer, sameLayers } from './effect-layer.ts';
 import { decodeImageSource } from './image-loader.ts';
 import { type ImageSource, sameImageSource } from './image-source.ts';
 
@@ -76,12 +76,7 @@ export class PreviewImages {
   }
 
   setLayers(layers: readonly EffectLayer[]): void {
-    if (
-      layers === this.layersKey ||
-      (layers.length === this.layersKey.length && layers.every((l, i) => l.equals(this.layersKey[i])))
-    ) {
-      return;
-    }
+    if (sameLayers(layers, this.layersKey)) return;
     const old = this.layerSlots.map((slot) => slot.picture);
     this.layersKey = layers;
     const taken: Picture[] = [];
