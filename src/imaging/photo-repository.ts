@@ -96,9 +96,9 @@ export class PhotoRepository {
     }
     if (flip === true) {
       // A turned copy made just now is only a step on the way: its pixels move to the worker.
-      const step = result === photo ? undefined : result;
+      const turned = result !== photo;
       result = await result.transform((image) =>
-        this.client.flip(image, true, step ? { transfer: [image] } : undefined),
+        this.client.flip(image, true, turned ? { transfer: [image] } : undefined),
       );
     }
     return result;
