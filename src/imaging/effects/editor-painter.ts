@@ -150,11 +150,12 @@ export class PainterResources {
     this.lastContent = painter;
     const base = this.#held('base', size);
     if (!base) return null;
-    if (!base.painter?.sameBase(painter)) {
-      base.painter = painter;
+    const redraw = !base.painter?.sameBase(painter);
+    base.painter = painter;
+    if (redraw) {
       base.ctx.reset();
       painter.paintBase(base.ctx, size, this);
-    } else base.painter = painter;
+    }
     // Layers below the first one that changed since the last paint are expected to stay put.
     const keep = last?.sameBase(painter) ? painter.sharedLayers(last) : 0;
     if (keep === 0) return { canvas: base.canvas, layers: 0 };
