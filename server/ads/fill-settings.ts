@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { readSettingsFile } from '../services/settings-file.ts';
+import { WatchedSettingsFile } from '../services/settings-file.ts';
 
 /**
  * Which ad units fill, from "ads.json" in the data folder, edited by hand:
@@ -15,35 +15,24 @@ export interface AdFillSettings {
 const defaults: AdFillSettings = { fill: true, units: {}, fillRate: 1 };
 
 export class AdFillSettingsFile {
-  #cached: AdFillSettings = defaults;
-  #stamp: string | null = null;
+  readonly #file: WatchedSettingsFile<AdFillSettings>;
   readonly path: string;
 
-  constructor(
-    dataDir: string,
-    private readonly log: (line: string) => void = (line) => console.error(line),
-  ) {
+  constructor(dataDir: string, log: (line: string) => void = (line) => console.error(line)) {
     this.path = join(dataDir, 'ads.json');
+    this.#file = new WatchedSettingsFile(this.path, {
+      fallback: defaults,
+      fallbackNote: 'ads fill as by default',
+      interpret: fillSettingsOf,
+      log,
+    });
     // Read once now, so a problem with the file shows in the log at start.
     this.read();
   }
 
   /** The current settings; a file that cannot be used is named in the log once and the defaults apply. */
   read(): AdFillSettings {
-    const file = readSettingsFile(this.path);
-    if (file.kind === 'missing') {
-      this.#stamp = null;
-      return defaults;
-    }
-    if (file.stamp === this.#stamp) return this.#cached;
-    this.#stamp = file.stamp;
-    if (file.kind === 'problem') {
-      this.log(`${this.path} ${file.problem}; ads fill as by default`);
-      this.#cached = defaults;
-    } else {
-      this.#cached = fillSettingsOf(file.value);
-    }
-    return this.#cached;
+    return this.#file.current();
   }
 }
 

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { readSettingsFile } from './settings-file.ts';
+import { WatchedSettingsFile } from './settings-file.ts';
 
 export const REMOTE_SETTINGS_FILE = 'remote-settings.json';
 
@@ -61,34 +61,25 @@ export function validateRemoteSettings(raw: unknown): { values: RemoteSettingVal
  * the file changes. Problems are written to the server log once per version of the file.
  */
 export class OperatorSettings {
-  private readonly path: string;
-  private cached: { stamp: string; values: RemoteSettingValues } | null = null;
+  private readonly file: WatchedSettingsFile<RemoteSettingValues>;
 
-  constructor(
-    dataDir: string,
-    private readonly log: (line: string) => void = (line) => console.error(line),
-  ) {
-    this.path = join(dataDir, REMOTE_SETTINGS_FILE);
+  constructor(dataDir: string, log: (line: string) => void = (line) => console.error(line)) {
+    const path = join(dataDir, REMOTE_SETTINGS_FILE);
+    this.file = new WatchedSettingsFile(path, {
+      fallback: {},
+      fallbackNote: "the app's defaults apply",
+      interpret(raw) {
+        const checked = validateRemoteSettings(raw);
+        for (const problem of checked.problems) log(`${path}: ${problem}; the app's default applies`);
+        return checked.values;
+      },
+      log,
+    });
     // Read once now, so a problem with the file shows in the log at start.
     this.values();
   }
 
   values(): RemoteSettingValues {
-    const file = readSettingsFile(this.path);
-    if (file.kind === 'missing') {
-      this.cached = null;
-      return {};
-    }
-    if (this.cached?.stamp === file.stamp) return this.cached.values;
-    let values: RemoteSettingValues = {};
-    if (file.kind === 'problem') {
-      this.log(`${this.path} ${file.problem}; the app's defaults apply`);
-    } else {
-      const checked = validateRemoteSettings(file.value);
-      values = checked.values;
-      for (const problem of checked.problems) this.log(`${this.path}: ${problem}; the app's default applies`);
-    }
-    this.cached = { stamp: file.stamp, values };
-    return values;
+    return this.file.current();
   }
 }

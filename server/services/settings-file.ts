@@ -40,3 +40,38 @@ export function readSettingsFile(path: string): SettingsFileRead {
     return { kind: 'problem', stamp, problem: 'is not valid JSON' };
   }
 }
+
+/**
+ * A hand-edited settings file, read again only when it changes. `interpret` turns its JSON into
+ * settings (and may log what it had to pass over); a file that cannot be used is named in the log
+ * once per version of it, and `fallback` applies, as it does while there is no file.
+ */
+export class WatchedSettingsFile<T> {
+  #cached: { stamp: string; value: T } | null = null;
+
+  constructor(
+    readonly path: string,
+    private readonly options: {
+      fallback: T;
+      /** Ends the log line about a file that cannot be used: what applies instead. */
+      fallbackNote: string;
+      interpret: (raw: unknown) => T;
+      log: (line: string) => void;
+    },
+  ) {}
+
+  current(): T {
+    const { fallback, fallbackNote, interpret, log } = this.options;
+    const file = readSettingsFile(this.path);
+    if (file.kind === 'missing') {
+      this.#cached = null;
+      return fallback;
+    }
+    if (this.#cached?.stamp === file.stamp) return this.#cached.value;
+    let value = fallback;
+    if (file.kind === 'problem') log(`${this.path} ${file.problem}; ${fallbackNote}`);
+    else value = interpret(file.value);
+    this.#cached = { stamp: file.stamp, value };
+    return value;
+  }
+}
