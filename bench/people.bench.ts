@@ -53,7 +53,7 @@ async function makePhotos(count: number): Promise<string[]> {
   return names;
 }
 
-type Result = Record<string, number> & { allRuns: string };
+type Result = Record<string, number> & { allRuns: string; tileRuns: string };
 
 async function runCount(count: number): Promise<Result> {
   const names = await makePhotos(count);
@@ -84,7 +84,7 @@ async function runCount(count: number): Promise<Result> {
     );
     console.log(
       `  classified: ${r.withFace} with a face of ${r.examined} examined (${count / 2} made with one); ` +
-        `decodes of the originals while the grid showed its tiles: ${r.tileDecodes}; ` +
+        `tiles of the ${r.shown} shown in ${r.tileRuns} ms (each run's first ask), decodes of the originals meanwhile: ${r.tileDecodes} (most of a run); ` +
         `main-thread long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms`,
     );
     console.table([
@@ -119,8 +119,8 @@ console.table(
     'all classified': s(r.all),
     'photos/s (goal ≥ 30)': `${((r.count * 1000) / r.all).toFixed(1)} ${met((r.count * 1000) / r.all >= 30)}`,
     'tiles shown': r.shown,
-    'tiles of the shown': `${r.tiles.toFixed(0)} ms`,
-    'ms per tile shown': (r.tiles / Math.max(1, r.shown)).toFixed(2),
+    'tiles of the shown (median)': `${r.tiles.toFixed(1)} ms`,
+    'ms per tile shown': (r.tiles / Math.max(1, r.shown)).toFixed(3),
   })),
 );
 const small = results.find((r) => r.count === 100);
@@ -131,6 +131,6 @@ if (small && large) {
   const shown = large.shown / small.shown;
   console.log(
     `400 / 100 photos: all classified ${classified.toFixed(2)}× (goal ≤ 4.5×): ${met(classified <= 4.5)}; ` +
-      `tiles of the shown ${tiles.toFixed(2)}× for ${shown.toFixed(2)}× as many shown (goal: no faster than the number shown): ${met(tiles <= shown)}`,
+      `tiles of the shown ${tiles.toFixed(2)}× for ${shown.toFixed(2)}× as many shown (goal ≤ ${shown.toFixed(2)}×, no faster than the number shown): ${met(tiles <= shown)}`,
   );
 }

@@ -120,11 +120,20 @@ async function run(urls) {
   // the kept folder without asking, as a later launch does.
   if ((await new PhotoLibrary().requestPermission()) !== 'granted') throw new Error('No photo folder');
 
-  // Three runs, each with a fresh library and an empty record cache; the median run is reported.
+  // Three runs, each with a fresh library and an empty record cache; the median run is reported,
+  // and the median of the three runs' tile phases (each the grid's first ask of every shown tile).
   const runs = [];
   for (let i = 0; i < 3; i++) runs.push(await gallery(images, detector, files.length));
+  const tileRuns = runs.map((r) => r.tiles);
+  const tileDecodes = Math.max(...runs.map((r) => r.tileDecodes));
   runs.sort((a, b) => a.all - b.all);
-  const result = { ...runs[1], allRuns: runs.map((r) => Math.round(r.all)).join(' / ') };
+  const result = {
+    ...runs[1],
+    allRuns: runs.map((r) => Math.round(r.all)).join(' / '),
+    tiles: [...tileRuns].sort((a, b) => a - b)[1],
+    tileRuns: tileRuns.map((ms) => ms.toFixed(1)).join(' / '),
+    tileDecodes,
+  };
 
   // Side by side on the same files: the bare 320 px decode the pipeline cannot avoid.
   const bare = {};

@@ -26,8 +26,13 @@ export interface DeviceAsset {
   readonly type: DeviceAssetType;
   /** The asset's file, or null when the library has none. */
   file(): Promise<DeviceAssetFile | null>;
-  /** JPEG bytes of the requested size, or null when the library cannot make one. */
-  thumbnailData(request: AssetThumbnailRequest): Promise<Uint8Array | null>;
+  /**
+   * JPEG bytes of the requested size, or null when the library cannot make one. The bytes may be
+   * shared with later answers: read them, never change or transfer them. `file`, when given, is
+   * this asset's file as the caller has just found it to exist; the library may then draw from what
+   * that look-up found instead of looking the file up again.
+   */
+  thumbnailData(request: AssetThumbnailRequest, file?: DeviceAssetFile): Promise<Uint8Array | null>;
   /**
    * Whether the app will ask for this asset's thumbnails again (the gallery shows it) or not. A
    * library that keeps thumbnails keeps the first kind and lets the others go.

@@ -98,6 +98,28 @@ describe('asset thumbnails', () => {
     expect(client.calls).toEqual(['decodeJpeg thumb:320x240']);
   });
 
+  it('hands the library the file it found to exist, looked at once', async () => {
+    let looks = 0;
+    const file = {
+      exists: async () => {
+        looks++;
+        return true;
+      },
+    };
+    const given: unknown[] = [];
+    const { asset } = standInAsset({
+      file: async () => file,
+      thumbnailData: async (request, checked) => {
+        given.push(checked);
+        return utf8(`thumb:${request.width}x${request.height}`);
+      },
+    });
+    await Photo.fromAsset(asset, new StandInClient()).jpegBytes(320);
+    expect(given).toHaveLength(1);
+    expect(given[0]).toBe(file);
+    expect(looks).toBe(1);
+  });
+
   it('answers the size the library reports, not turned for the orientation', () => {
     const photo = Photo.fromAsset(standInAsset({ orientation: 90 }).asset, new StandInClient());
     expect([photo.width, photo.height]).toEqual([4000, 3000]);

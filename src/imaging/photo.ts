@@ -1,4 +1,4 @@
-import type { DeviceAsset } from './device-asset.ts';
+import type { DeviceAsset, DeviceAssetFile } from './device-asset.ts';
 import type { DecodedImage } from './image-messages.ts';
 import { type CommandOptions, ImageWorkerClient } from './image-worker-client.ts';
 import {
@@ -145,27 +145,36 @@ export class Photo {
   async assetThumbnailBytes(edge: number): Promise<Uint8Array> {
     const asset = this.asset;
     if (!asset) throw new PhotoWithoutAsset();
-    if ((await this.assetFileExists(asset)) !== true) throw new AssetThumbnailUnavailable();
+    // The file found here is the one the library draws the thumbnail from: one look-up per ask.
+    const file = await this.#existingAssetFile(asset);
+    if (!file) throw new AssetThumbnailUnavailable();
     const { width: w, height: h } = asset;
     const size =
       h < w
         ? { width: edge, height: Math.trunc((h * edge) / w) }
         : { width: Math.trunc((w * edge) / h), height: edge };
     const turned = asset.orientation === 90 || asset.orientation === 270;
-    const bytes = await asset.thumbnailData({
-      width: turned ? size.height : size.width,
-      height: turned ? size.width : size.height,
-      format: 'jpeg',
-      quality: 100,
-    });
+    const bytes = await asset.thumbnailData(
+      {
+        width: turned ? size.height : size.width,
+        height: turned ? size.width : size.height,
+        format: 'jpeg',
+        quality: 100,
+      },
+      file,
+    );
     if (!bytes || bytes.length === 0) throw new AssetThumbnailUnavailable();
     return bytes;
   }
 
   async assetFileExists(asset: DeviceAsset): Promise<boolean> {
+    return (await this.#existingAssetFile(asset)) !== undefined;
+  }
+
+  /** The asset's file when the library has one and it exists. */
+  async #existingAssetFile(asset: DeviceAsset): Promise<DeviceAssetFile | undefined> {
     const file = await asset.file();
-    if (!file) return false;
-    return file.exists();
+    return file && (await file.exists()) === true ? file : undefined;
   }
 
   /**

@@ -2,6 +2,7 @@
 // every image, asset ranges, sizes read from file headers, files and thumbnails.
 import type {
   AssetThumbnailRequest,
+  DeviceAssetFile,
   LibraryAsset,
   LibraryAssetFile,
   PhotoAlbum,
@@ -182,6 +183,29 @@ async function readAsset(entry: FolderEntry, thumbnailer: Thumbnailer): Promise<
   return new FolderAsset(entry, header, thumbnailer);
 }
 
+/** One look at the asset's file: what its last existence check found is kept for the thumbnail. */
+class FolderAssetFile implements LibraryAssetFile {
+  #found?: File;
+
+  constructor(readonly entry: FolderEntry) {}
+
+  /** The file as the last `exists` found it. */
+  get found(): File | undefined {
+    return this.#found;
+  }
+
+  async exists(): Promise<boolean> {
+    this.#found = await this.entry.file();
+    return this.#found !== undefined;
+  }
+
+  async read(): Promise<File> {
+    const file = await this.entry.file();
+    if (!file) throw new DOMException(`${this.entry.path} is no longer in the folder`, 'NotFoundError');
+    return file;
+  }
+}
+
 class FolderAsset implements LibraryAsset {
   readonly type = 'image';
   readonly width: number;
@@ -205,24 +229,19 @@ class FolderAsset implements LibraryAsset {
   }
 
   async file(): Promise<LibraryAssetFile | null> {
-    const entry = this.entry;
-    return {
-      exists: async () => (await entry.file()) !== undefined,
-      read: async () => {
-        const file = await entry.file();
-        if (!file) throw new DOMException(`${entry.path} is no longer in the folder`, 'NotFoundError');
-        return file;
-      },
-    };
+    return new FolderAssetFile(this.entry);
   }
 
   keepThumbnails(keep: boolean): void {
     if (this.#thumbnailKey !== undefined) this.thumbnailer.settle(this.#thumbnailKey, keep);
   }
 
-  async thumbnailData(options: AssetThumbnailRequest): Promise<Uint8Array | null> {
+  async thumbnailData(options: AssetThumbnailRequest, checked?: DeviceAssetFile): Promise<Uint8Array | null> {
     if (this.width < 1 || this.height < 1) return null;
-    const file = await this.entry.file();
+    // A grid of kept tiles asks for hundreds at once; each file look-up is a trip to the browser.
+    const found =
+      checked instanceof FolderAssetFile && checked.entry === this.entry ? checked.found : undefined;
+    const file = found ?? (await this.entry.file());
     if (!file) return null;
     this.#thumbnailKey = `${this.entry.path}\u0000${file.lastModified}\u0000${file.size}`;
     const turned = this.orientation === 90 || this.orientation === 270;

@@ -57,3 +57,25 @@ describe('Thumbnailer tiles made along a detector thumbnail', () => {
     expect(counter.count()).toBe(decodes);
   });
 });
+
+describe('Thumbnailer kept tiles', () => {
+  it.each<[string, (bytes: Uint8Array) => void, boolean, number]>([
+    ['answered as the kept bytes themselves, with no copy', () => {}, true, 1],
+    [
+      'made again once their bytes were handed to a worker after all',
+      (bytes) => structuredClone(bytes.buffer, { transfer: [bytes.buffer as ArrayBuffer] }),
+      false,
+      2,
+    ],
+  ])('are %s', async (_, between, same, decodes) => {
+    const thumbnailer = new Thumbnailer();
+    const file = await original('a');
+    const counter = countDecodes();
+    const first = await thumbnailer.thumbnail('a', file, upright, tile.width, tile.height, 100);
+    between(first);
+    const again = await thumbnailer.thumbnail('a', file, upright, tile.width, tile.height, 100);
+    expect(again === first).toBe(same);
+    expect(Array.from(again.subarray(0, 2))).toEqual([0xff, 0xd8]);
+    expect(counter.count()).toBe(decodes);
+  });
+});

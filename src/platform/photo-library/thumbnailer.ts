@@ -53,7 +53,10 @@ interface Size {
 }
 
 interface KeptTile extends Size {
-  /** Held as bytes: answering a kept tile is then a copy in memory, not a read of a blob. */
+  /**
+   * Held as bytes and answered as they are, shared by every ask: a grid asks for hundreds at once,
+   * and copying each (some tens of kilobytes of fresh memory) was most of an answer's cost.
+   */
   readonly jpeg: Uint8Array;
 }
 
@@ -120,7 +123,8 @@ export class Thumbnailer {
 
   /**
    * A JPEG of exactly width × height of the upright picture (whose size is `upright`). `key` names
-   * the file's content. Sizes up to the tile come from the one kept tile decode.
+   * the file's content. Sizes up to the tile come from the one kept tile decode. A tile's bytes are
+   * the kept ones themselves: callers read them and never change or transfer them.
    */
   async thumbnail(
     key: string,
@@ -143,16 +147,12 @@ export class Thumbnailer {
     const size = tileSize(upright);
     const isTile = size.width === width && size.height === height;
     const kept = this.#kept.get(key) ?? this.#unsettled.get(key);
-    if (kept) {
-      // The grid's own ask keeps the tile; a smaller one leaves it where it is.
-      if (isTile) {
-        this.#unsettled.take(key);
-        this.#kept.put(key, kept);
-      } else this.#shelfOf(key).put(key, kept);
-      const tile = await kept;
-      if (tile.width === width && tile.height === height) return tile.jpeg.slice();
+    // A kept tile whose bytes were handed to a worker after all is empty now: it is made again.
+    const held = kept && (await this.#held(key, kept, isTile));
+    if (held) {
+      if (held.width === width && held.height === height) return held.jpeg;
       const bitmap = await createImageBitmap(
-        new Blob([tile.jpeg as Uint8Array<ArrayBuffer>]),
+        new Blob([held.jpeg as Uint8Array<ArrayBuffer>]),
         resizeTo({ width, height }),
       );
       try {
@@ -182,7 +182,21 @@ export class Thumbnailer {
       this.#unsettled.remove(key, made);
     });
     const tile = await made;
-    return answer ?? tile.jpeg.slice();
+    return answer ?? tile.jpeg;
+  }
+
+  /** The kept tile, moved as the ask says, or nothing once its bytes are gone. */
+  async #held(key: string, kept: Promise<KeptTile>, isTile: boolean): Promise<KeptTile | undefined> {
+    // The grid's own ask keeps the tile; a smaller one leaves it where it is.
+    if (isTile) {
+      this.#unsettled.take(key);
+      this.#kept.put(key, kept);
+    } else this.#shelfOf(key).put(key, kept);
+    const tile = await kept;
+    if (tile.jpeg.byteLength > 0) return tile;
+    this.#kept.remove(key, kept);
+    this.#unsettled.remove(key, kept);
+    return undefined;
   }
 
   #shelfOf(key: string): TileShelf {
