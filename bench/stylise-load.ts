@@ -1,9 +1,10 @@
-// One load run of the stylisation endpoint, in a process of its own so that libvips' process-wide
-// settings (taken from the environment) are those under test: concurrency-16 clients for
-// BENCH_SECONDS, the process's resident memory sampled throughout, then 20 s of quiet. Prints one
-// JSON line for stylise.bench.ts.
+// One load run of the stylisation endpoint: the server in a process of its own (stylise-server.ts)
+// with this process's environment, so libvips' process-wide settings and the engine's memory
+// setting are those under test; concurrency-16 clients here for BENCH_SECONDS, the server's
+// resident memory sampled throughout, then 20 s of quiet. Prints one JSON line for stylise.bench.ts.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import sharp from 'sharp';
-import { tempServer } from '../server/testing/temp-server.ts';
 
 const cataloguePath = '../src/core/data/style-catalogue.ts';
 const { buildToonStyles } = (await import(cataloguePath)) as {
@@ -13,16 +14,30 @@ const chains = buildToonStyles().map((style) => style.filterChain);
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 20);
 const concurrency = 16;
-const mb = () => process.memoryUsage().rss / 2 ** 20;
 
 const portrait = await sharp(new URL('../tests/fixtures/portrait-384.jpg', import.meta.url).pathname)
   .resize(1080, 1080)
   .jpeg({ quality: 92 })
   .toBuffer();
 
-const server = await tempServer();
+interface Sample {
+  rss: number;
+  cpuMs: number;
+}
+
+const server = fork(new URL('./stylise-server.ts', import.meta.url).pathname, {
+  execArgv: ['--import', 'tsx'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const [{ origin }] = (await once(server, 'message')) as [{ origin: string }];
+const sample = async (): Promise<Sample> => {
+  server.send('sample');
+  const [reply] = (await once(server, 'message')) as [Sample];
+  return reply;
+};
+const mb = (bytes: number) => bytes / 2 ** 20;
+
 try {
-  const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const signIn = await fetch(`${origin}/platform/auth/anonymous`, { method: 'POST' });
   const { idToken } = (await signIn.json()) as { idToken: string };
   const body = new Uint8Array(portrait);
@@ -32,7 +47,15 @@ try {
   const latencies: number[] = [];
   const samples: { at: number; rss: number }[] = [];
   const started = performance.now();
-  const sampler = setInterval(() => samples.push({ at: performance.now() - started, rss: mb() }), 250);
+  const cpuAtStart = (await sample()).cpuMs;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const at = performance.now() - started;
+      samples.push({ at, rss: mb((await sample()).rss) });
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
   const endAt = started + seconds * 1000;
   const client = async () => {
     while (performance.now() < endAt) {
@@ -58,9 +81,11 @@ try {
   };
   await Promise.all(Array.from({ length: concurrency }, client));
   const elapsed = (performance.now() - started) / 1000;
-  clearInterval(sampler);
+  sampling = false;
+  await sampler;
+  const cpuMs = (await sample()).cpuMs - cpuAtStart;
   await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
-  const idle = mb();
+  const idle = mb((await sample()).rss);
   // Steady: the samples of the second half of the load, when the pool and caches are warm.
   const steady = samples.filter((s) => s.at >= (seconds * 1000) / 2).map((s) => s.rss);
   const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -69,6 +94,7 @@ try {
     JSON.stringify({
       rate: ok / elapsed,
       latency: median(latencies),
+      cpuPerRequest: cpuMs / ok,
       errors,
       steady: median(steady),
       peak: Math.max(...samples.map((s) => s.rss)),
@@ -76,5 +102,6 @@ try {
     }),
   );
 } finally {
-  await server.close();
+  server.send('close');
+  await once(server, 'exit');
 }

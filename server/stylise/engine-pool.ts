@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError } from './engine.ts';
-import type { StyliseJob, StyliseReply } from './engine-thread.ts';
+import type { StyliseJob, StyliseReply, ThreadSettings } from './engine-thread.ts';
+import { uncollectedMbFromEnv } from './thread-memory.ts';
 
 interface Pending {
   resolve(jpeg: Buffer): void;
@@ -32,8 +33,15 @@ export class StylisePool {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly size: number) {
+  /** Megabytes of dead pixel buffers a thread may hold between pictures (see thread-memory.ts). */
+  readonly uncollectedMb: number;
+
+  constructor(
+    readonly size: number,
+    options: { uncollectedMb?: number } = {},
+  ) {
     if (!(size >= 1)) throw new Error('a pool needs at least one thread');
+    this.uncollectedMb = options.uncollectedMb ?? uncollectedMbFromEnv(process.env);
   }
 
   /**
@@ -77,7 +85,10 @@ export class StylisePool {
 
   private startThread(): Thread | undefined {
     if (this.threads.length >= this.size) return undefined;
-    const worker = new Worker(threadEntry());
+    // The script is plain JavaScript: the thread needs none of the flags or loaders the server
+    // was started with, and each loader would cost every thread its own copy.
+    const settings: ThreadSettings = { uncollectedMb: this.uncollectedMb };
+    const worker = new Worker(threadEntry(), { execArgv: [], workerData: settings });
     const thread: Thread = { worker };
     worker.on('message', (reply: StyliseReply) => {
       const job = thread.job;
@@ -111,8 +122,10 @@ let entry: URL | undefined;
 /**
  * The thread's script as plain JavaScript, bundled once per process: loading the engine's
  * TypeScript through a loader in every thread would cost each thread the loader and the compiler
- * besides the engine. Written under node_modules so that the bundle's `sharp` resolves as the
- * engine's does; named by its content, so servers started side by side share one file safely.
+ * besides the engine. CommonJS, because an ES module would start Node's module loader in every
+ * thread as well (about 5 MB each). Written under node_modules so that the bundle's `sharp`
+ * resolves as the engine's does; named by its content, so servers started side by side share one
+ * file safely.
  */
 function threadEntry(): URL {
   if (entry) return entry;
@@ -120,7 +133,7 @@ function threadEntry(): URL {
     entryPoints: [fileURLToPath(new URL('./engine-thread.ts', import.meta.url))],
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     packages: 'external',
     write: false,
@@ -130,7 +143,7 @@ function threadEntry(): URL {
   const folder = new URL('../../node_modules/.cache/stylise/', import.meta.url);
   mkdirSync(folder, { recursive: true });
   const file = new URL(
-    `engine-thread-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`,
+    `engine-thread-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`,
     folder,
   );
   const partial = new URL(`${file.pathname}.${process.pid}.tmp`, folder);

@@ -1,6 +1,7 @@
-import { MessageChannel, parentPort } from 'node:worker_threads';
+import { MessageChannel, parentPort, workerData } from 'node:worker_threads';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError, stylise } from './engine.ts';
 import { plain } from './raster.ts';
+import { tidyAfterPicture } from './thread-memory.ts';
 
 export interface StyliseJob {
   id: number;
@@ -12,6 +13,13 @@ export interface StyliseJob {
 export type StyliseReply =
   | { id: number; ok: true; jpeg: Uint8Array }
   | { id: number; ok: false; kind: 'unreadable' | 'too-large' | 'failed'; message: string };
+
+/** What the pool tells each thread it starts. */
+export interface ThreadSettings {
+  uncollectedMb: number;
+}
+
+const tidy = tidyAfterPicture((workerData as ThreadSettings | undefined)?.uncollectedMb ?? 0);
 
 // One job at a time: the pool hands a thread its next job only after the reply.
 parentPort?.on('message', async (job: StyliseJob) => {
@@ -30,6 +38,8 @@ parentPort?.on('message', async (job: StyliseJob) => {
   }
   parentPort?.postMessage(reply, reply.ok ? [reply.jpeg.buffer as ArrayBuffer] : []);
   release(job.input);
+  // Once this handler has returned, nothing of the picture is referenced any more.
+  setImmediate(tidy);
 });
 
 /**
