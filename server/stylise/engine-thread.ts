@@ -1,6 +1,6 @@
-import { MessageChannel, parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { type FilterId, PictureTooLargeError, PictureUnreadableError, stylise } from './engine.ts';
-import { plain } from './raster.ts';
+import { plain, release } from './raster.ts';
 import { tidyAfterPicture } from './thread-memory.ts';
 
 export interface StyliseJob {
@@ -37,19 +37,8 @@ parentPort?.on('message', async (job: StyliseJob) => {
     reply = { id: job.id, ok: false, kind, message: error instanceof Error ? error.message : String(error) };
   }
   parentPort?.postMessage(reply, reply.ok ? [reply.jpeg.buffer as ArrayBuffer] : []);
-  release(job.input);
+  // The thread owns the whole of the upload's memory, whatever window of it the job names.
+  release(new Uint8Array(job.input.buffer));
   // Once this handler has returned, nothing of the picture is referenced any more.
   setImmediate(tidy);
 });
-
-/**
- * Frees an upload's memory now rather than at this thread's next garbage collection, which a
- * thread that allocates little may not run for many pictures, each holding its whole upload.
- * Moved into a message that is never delivered, the bytes are freed with the message.
- */
-function release(bytes: Uint8Array): void {
-  const { port1, port2 } = new MessageChannel();
-  port1.postMessage(null, [bytes.buffer as ArrayBuffer]);
-  port1.close();
-  port2.close();
-}
