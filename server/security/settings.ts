@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { wholeNumberSetting } from '../env-settings.ts';
 
 /** The server's settings about who may call it, read from the environment by `securityFromEnv`. */
 export interface SecuritySettings {
@@ -63,15 +64,6 @@ function parseTrustProxy(value: string | undefined): SecuritySettings['trustProx
   return entries;
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`Invalid ${name} (a whole number, at least 1): ${raw}`);
-  return value;
-}
-
 function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase() ?? '';
   if (raw === '' || raw === '0' || raw === 'false' || raw === 'off') return false;
@@ -85,8 +77,13 @@ export function securityFromEnv(env: NodeJS.ProcessEnv): SecuritySettings {
     testReadouts: flag(env, 'TEST_READOUTS'),
     readoutHosts: readoutHostsFor(env.HOST ?? '127.0.0.1'),
     signInLimit: {
-      max: positiveInteger(env, 'SIGN_IN_RATE_LIMIT', DEFAULT_SIGN_IN_LIMIT.max),
-      windowSeconds: positiveInteger(env, 'SIGN_IN_RATE_WINDOW_SECONDS', DEFAULT_SIGN_IN_LIMIT.windowSeconds),
+      max: wholeNumberSetting(env, 'SIGN_IN_RATE_LIMIT', DEFAULT_SIGN_IN_LIMIT.max, 1),
+      windowSeconds: wholeNumberSetting(
+        env,
+        'SIGN_IN_RATE_WINDOW_SECONDS',
+        DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+        1,
+      ),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { wholeNumberSetting } from '../env-settings.ts';
 
 // Most of what a picture leaves behind on an engine thread is pixel buffers libvips made (the
 // decode, each blur, the JPEG), which only the garbage collector frees. A thread allocates few
@@ -13,12 +14,7 @@ export const defaultUncollectedMb = 16;
 
 /** The limit in the environment (STYLISE_UNCOLLECTED_MB), at its default when unset or empty. */
 export function uncollectedMbFromEnv(env: NodeJS.ProcessEnv): number {
-  const text = env.STYLISE_UNCOLLECTED_MB;
-  if (text === undefined || text === '') return defaultUncollectedMb;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0)
-    throw new Error(`Invalid STYLISE_UNCOLLECTED_MB (a whole number, at least 0): ${text}`);
-  return value;
+  return wholeNumberSetting(env, 'STYLISE_UNCOLLECTED_MB', defaultUncollectedMb, 0);
 }
 
 type Collect = (options?: { type?: 'major' | 'minor'; execution?: 'sync' | 'async' }) => void;

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { wholeNumberSetting } from '../env-settings.ts';
 
 /** How libvips runs under the engine; process-wide, so every engine thread shares them. */
 export interface VipsSettings {
@@ -22,18 +23,10 @@ export function defaultVipsSettings(): VipsSettings {
 /** The settings in the environment (VIPS_CONCURRENCY, VIPS_CACHE_MB, VIPS_CACHE_ITEMS), each unset one at its default. */
 export function vipsSettingsFromEnv(env: NodeJS.ProcessEnv): VipsSettings {
   const defaults = defaultVipsSettings();
-  const read = (name: string, fallback: number, least: number) => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < least)
-      throw new Error(`Invalid ${name} (a whole number, at least ${least}): ${text}`);
-    return value;
-  };
   return {
-    concurrency: read('VIPS_CONCURRENCY', defaults.concurrency, 1),
-    cacheMemoryMb: read('VIPS_CACHE_MB', defaults.cacheMemoryMb, 0),
-    cacheItems: read('VIPS_CACHE_ITEMS', defaults.cacheItems, 0),
+    concurrency: wholeNumberSetting(env, 'VIPS_CONCURRENCY', defaults.concurrency, 1),
+    cacheMemoryMb: wholeNumberSetting(env, 'VIPS_CACHE_MB', defaults.cacheMemoryMb, 0),
+    cacheItems: wholeNumberSetting(env, 'VIPS_CACHE_ITEMS', defaults.cacheItems, 0),
   };
 }
 
