@@ -1,6 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64.ts';
 import {
-  BOX_KEY_LENGTH,
   type Box,
   clearBox,
   generateSecureKey,
@@ -45,17 +44,11 @@ export function imageMetaKey(assetId: string): string {
 export async function openAppStateBox(dependencies: BoxKeyStoreDependencies = {}): Promise<void> {
   const keyStore = new BoxKeyStore(WRAPPING_KEY_ENTRY, IV_LIST_ENTRY, dependencies);
   let keyText = await keyStore.read();
-  let unreadable: string | undefined = keyStore.lastUnreadable;
-  // A key text of another length (another version's, or damage that still decodes) opens no box.
-  if (keyText !== '' && base64ToBytes(keyText).length !== BOX_KEY_LENGTH) {
-    unreadable = `not a ${BOX_KEY_LENGTH}-byte key`;
-    keyText = '';
-  }
   const isNewKey = keyText === '';
   if (isNewKey) {
-    if (unreadable) {
-      logLine(`The stored box key is unreadable (${unreadable}); a new one replaces it`);
-      captureEvent('Stored box key is unreadable', new Error(unreadable));
+    if (keyStore.lastUnreadable) {
+      logLine(`The stored box key is unreadable (${keyStore.lastUnreadable}); a new one replaces it`);
+      captureEvent('Stored box key is unreadable', new Error(keyStore.lastUnreadable));
     }
     keyText = bytesToBase64(generateSecureKey());
     const stored = await keyStore.write(keyText);

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64.ts';
+import { BOX_KEY_LENGTH } from '../../platform/box-store.ts';
 import { aesCtrPkcs7Decrypt, aesCtrPkcs7Encrypt, generateWrappingKey } from '../../platform/key-cipher.ts';
 import { IndexedDbKeyVault, type KeyVault } from '../../platform/key-vault.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
@@ -55,7 +56,8 @@ export type UnreadableReason =
   | 'IV list missing'
   | 'index outside the IV list'
   | 'wrapping key missing'
-  | 'does not decrypt';
+  | 'does not decrypt'
+  | `not a ${typeof BOX_KEY_LENGTH}-byte key`;
 
 /**
  * Holds the box key in the preferences store, wrapped by the wrapping key: the IVs used so far
@@ -115,6 +117,9 @@ export class BoxKeyStore {
       const text = decoder.decode(plain);
       // Counter mode does not authenticate: a damaged ciphertext can unpad into junk now and then.
       if (text === '' || !BASE64_TEXT.test(text)) return unreadable('does not decrypt');
+      // A key of another length (another version's, or damage that still decodes) opens no box.
+      if (base64ToBytes(text).length !== BOX_KEY_LENGTH)
+        return unreadable(`not a ${BOX_KEY_LENGTH}-byte key`);
       return text;
     } catch {
       return unreadable('does not decrypt');
