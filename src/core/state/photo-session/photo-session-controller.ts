@@ -88,29 +88,24 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
       case 'ResetPhotoSession':
         emit(this.#reset());
         return;
+      // A picked photo's full-size JPEG cache is filled now, so the crop tool and the upload don't pay
+      // for it later.
       case 'PhotoPickedFromFile':
         return this.#loadSource(
-          () => Photo.fromFile(this.#peopleGallery, event.path),
-          (error) => error instanceof ImageDecodeFailed || error instanceof PhotoWithoutSource,
           emit,
+          () => this.#photoRepository.prepareJpeg(Photo.fromFile(this.#peopleGallery, event.path)),
+          (error) => error instanceof ImageDecodeFailed || error instanceof PhotoWithoutSource,
         );
       case 'PhotoPickedFromGallery':
         return this.#loadSource(
-          () => event.photo,
-          (error) => error instanceof PhotoWithoutSource,
           emit,
+          () => this.#photoRepository.prepareJpeg(event.photo),
+          (error) => error instanceof PhotoWithoutSource,
         );
-      case 'RotateOrFlipPhoto': {
-        emit(this.#withEmptyPhoto('PhotoLoading'));
-        const turned = await this.#orFailWith('PhotoLoadFailed', emit, () =>
+      case 'RotateOrFlipPhoto':
+        return this.#loadSource(emit, () =>
           this.#photoRepository.rotateOrFlip(event.photo, event.flip, event.rotation),
         );
-        if (!turned) return;
-        // A new orientation invalidates any crop, stylisation or edit made from the old one.
-        this.#session = PhotoSession.fromSource(turned);
-        emit({ kind: 'PhotoReadyToCrop', photo: turned });
-        return;
-      }
       case 'CropConfirmed': {
         emit(this.#withEmptyPhoto('CroppingPhoto'));
         const cropped = await this.#orFailWith('CropFailed', emit, () =>
@@ -164,18 +159,20 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
   }
 
   /**
-   * Runs one step's repository work. A failure (the conversion worker stopped, say) is reported and
-   * ends in the step's failure state: left in its loading state, the screen would wait for good.
+   * Runs one step's repository work. A failure (the conversion worker stopped, say) ends in the
+   * step's failure state: left in its loading state, the screen would wait for good. It is reported
+   * unless `isNamed` says it is one the failure state tells the user about.
    */
   async #orFailWith(
     failed: 'PhotoLoadFailed' | 'CropFailed' | 'EditedPhotoFailed',
     emit: Emit<PhotoSessionState>,
     work: () => Promise<Photo>,
+    isNamed: (error: unknown) => boolean = () => false,
   ): Promise<Photo | undefined> {
     try {
       return await work();
     } catch (error) {
-      this.reportError(error);
+      if (!isNamed(error)) this.reportError(error);
       emit(this.#withEmptyPhoto(failed));
       return undefined;
     }
@@ -191,22 +188,18 @@ export class PhotoSessionController extends Controller<PhotoSessionEvent, PhotoS
     return cropped ? { kind: 'CroppedPhotoReady', photo: cropped } : this.#reset();
   }
 
+  /**
+   * Makes the photo `load` answers the session's new source. A new source (or orientation)
+   * invalidates any crop, stylisation or edit made from the old one.
+   */
   async #loadSource(
-    makePhoto: () => Photo,
-    isLoadFailure: (error: unknown) => boolean,
     emit: Emit<PhotoSessionState>,
+    load: () => Promise<Photo>,
+    isLoadFailure?: (error: unknown) => boolean,
   ): Promise<void> {
     emit(this.#withEmptyPhoto('PhotoLoading'));
-    let source: Photo;
-    try {
-      // Fill the full-size JPEG cache now, so the crop tool and the upload don't pay for it later.
-      source = await this.#photoRepository.prepareJpeg(makePhoto());
-    } catch (error) {
-      // An unnamed failure is reported, but the user still gets the failure state and its way back.
-      if (!isLoadFailure(error)) this.reportError(error);
-      emit(this.#withEmptyPhoto('PhotoLoadFailed'));
-      return;
-    }
+    const source = await this.#orFailWith('PhotoLoadFailed', emit, load, isLoadFailure);
+    if (!source) return;
     this.#session = PhotoSession.fromSource(source);
     emit({ kind: 'PhotoReadyToCrop', photo: source });
   }
