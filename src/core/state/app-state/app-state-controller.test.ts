@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Box, BoxValue } from '../../data/app-state-box.ts';
+import { MemoryBox } from '../../../platform/memory-box.ts';
+import type { BoxValue } from '../../data/app-state-box.ts';
 import { buildAppTheme } from '../../theme.ts';
 import { AppState } from './app-state.ts';
 import { AppStateController } from './app-state-controller.ts';
@@ -8,27 +9,15 @@ const theme = buildAppTheme();
 const packageInfo = { appName: 'App', packageName: 'app', version: '1.0.0', buildNumber: '1' };
 
 /** A box in memory that records every write in one shared log. */
-class RecordingBox implements Box {
-  readonly name = 'appStatePersistentCache';
-  readonly values = new Map<string, BoxValue>();
+class RecordingBox extends MemoryBox {
   failWrites = false;
-  constructor(readonly log: string[] = []) {}
-  get<T extends BoxValue>(key: string, defaultValue: T): T {
-    return (this.values.has(key) ? this.values.get(key) : defaultValue) as T;
+  constructor(readonly log: string[] = []) {
+    super();
   }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  get keys() {
-    return [...this.values.keys()];
-  }
-  put(key: string, value: BoxValue) {
+  override put(key: string, value: BoxValue) {
     this.log.push(`put ${key}=${String(value)}`);
     this.values.set(key, value);
     return this.failWrites ? Promise.reject(new Error('disk full')) : Promise.resolve();
-  }
-  flush() {
-    return Promise.resolve();
   }
 }
 
