@@ -104,9 +104,10 @@ function fusedActivation(activation: Activation | undefined): FusedActivation {
   }
 }
 
-function activate(x: Tensor, activation: Activation | undefined): Tensor {
+/** An operator's own activation as a function on its result, decided once at load. */
+function activationOf(activation: Activation | undefined): (x: Tensor) => Tensor {
   const kind = fusedActivation(activation);
-  return kind === 'relu' ? relu(x) : kind === 'relu6' ? relu6(x) : x;
+  return kind === 'relu' ? relu : kind === 'relu6' ? relu6 : (x) => x;
 }
 
 /** A convolution step (plain or depthwise, both take the same arguments) with its bias and activation. */
@@ -207,9 +208,11 @@ export class TfliteGraph {
           steps.push(convolution(output, a, o, fused.depthwiseConv2d, filter, bias(c, op)));
           break;
         }
-        case BuiltinOperator.ADD:
-          steps.push({ output, apply: (input) => activate(add(input(a), input(b)), o.activation) });
+        case BuiltinOperator.ADD: {
+          const activate = activationOf(o.activation);
+          steps.push({ output, apply: (input) => activate(add(input(a), input(b))) });
           break;
+        }
         case BuiltinOperator.RELU:
           steps.push({ output, apply: (input) => relu(input(a)) });
           break;
@@ -228,13 +231,11 @@ export class TfliteGraph {
         case BuiltinOperator.MAX_POOL_2D: {
           const size: [number, number] = [o.filterH ?? 1, o.filterW ?? 1];
           const strides: [number, number] = [o.strideH ?? 1, o.strideW ?? 1];
+          const activate = activationOf(o.activation);
           steps.push({
             output,
             apply: (input) =>
-              activate(
-                maxPool(input(a) as Tensor<Rank.R4>, size, strides, o.padding ?? 'same'),
-                o.activation,
-              ),
+              activate(maxPool(input(a) as Tensor<Rank.R4>, size, strides, o.padding ?? 'same')),
           });
           break;
         }
@@ -247,7 +248,8 @@ export class TfliteGraph {
           steps.push({ output, apply: (input) => reshape(input(a), [...shape]) });
           break;
         }
-        case BuiltinOperator.CONCATENATION:
+        case BuiltinOperator.CONCATENATION: {
+          const activate = activationOf(o.activation);
           steps.push({
             output,
             apply: (input) =>
@@ -256,10 +258,10 @@ export class TfliteGraph {
                   op.inputs.map((i) => input(i)),
                   o.axis ?? 0,
                 ),
-                o.activation,
               ),
           });
           break;
+        }
         default:
           throw new TfliteModelError(`Operator ${op.code} is not supported by this runtime`);
       }
