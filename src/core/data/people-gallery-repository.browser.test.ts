@@ -7,6 +7,7 @@ import { AssetThumbnailUnavailable } from '../../imaging/photo-errors.ts';
 import { MemoryBox } from '../../platform/memory-box.ts';
 import { memoryFolderStore } from '../../platform/photo-library/folder-store.ts';
 import { PhotoLibrary } from '../../platform/photo-library/photo-library.ts';
+import { countDecodes } from '../../testing/count-decodes.ts';
 import { PeopleGalleryRepository } from './people-gallery-repository.ts';
 
 /** A small JPEG: light for a photo "with a face", dark for one without. */
@@ -41,20 +42,6 @@ function libraryOver(folder: FileSystemDirectoryHandle): PhotoLibrary {
     sheet: (onAllow) => onAllow(),
     pickFolder: async () => ({ kind: 'handle', handle: folder }),
   });
-}
-
-/** Decodes of the originals by file name; the thumbnailer's own tiles are plain blobs. */
-function countDecodes(): Map<string, number> {
-  const decodes = new Map<string, number>();
-  const decode = globalThis.createImageBitmap.bind(globalThis);
-  vi.spyOn(globalThis, 'createImageBitmap').mockImplementation(((
-    source: ImageBitmapSource,
-    ...rest: unknown[]
-  ) => {
-    if (source instanceof File) decodes.set(source.name, (decodes.get(source.name) ?? 0) + 1);
-    return (decode as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
-  }) as typeof createImageBitmap);
-  return decodes;
 }
 
 /** Counts look-ups of files in the folder (each is a trip to the browser). */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { countDecodes } from '../../testing/count-decodes.ts';
 import { Thumbnailer, tileSize } from './thumbnailer.ts';
 
 const upright = { width: 40, height: 30 };
@@ -10,19 +11,8 @@ async function original(name: string): Promise<File> {
   return new File([await canvas.convertToBlob({ type: 'image/jpeg' })], name);
 }
 
-/** Counts decodes of the originals (files); the thumbnailer's own tiles are plain blobs. */
-function countDecodes(): { count: () => number } {
-  let count = 0;
-  const decode = globalThis.createImageBitmap.bind(globalThis);
-  vi.spyOn(globalThis, 'createImageBitmap').mockImplementation(((
-    source: ImageBitmapSource,
-    ...rest: unknown[]
-  ) => {
-    if (source instanceof File) count++;
-    return (decode as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
-  }) as typeof createImageBitmap);
-  return { count: () => count };
-}
+/** Decodes of every original so far. */
+const total = (decodes: Map<string, number>) => [...decodes.values()].reduce((a, b) => a + b, 0);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -54,7 +44,7 @@ describe('Thumbnailer tiles made along a detector thumbnail', () => {
     await between(thumbnailer);
     const bytes = await thumbnailer.thumbnail('a', file, upright, tile.width, tile.height, 100);
     expect(bytes.length).toBeGreaterThan(0);
-    expect(counter.count()).toBe(decodes);
+    expect(total(counter)).toBe(decodes);
   });
 });
 
@@ -76,6 +66,6 @@ describe('Thumbnailer kept tiles', () => {
     const again = await thumbnailer.thumbnail('a', file, upright, tile.width, tile.height, 100);
     expect(again === first).toBe(same);
     expect(Array.from(again.subarray(0, 2))).toEqual([0xff, 0xd8]);
-    expect(counter.count()).toBe(decodes);
+    expect(total(counter)).toBe(decodes);
   });
 });
