@@ -1,4 +1,5 @@
 import { captureEvent, logLine } from '../../platform/crash-reporter.ts';
+import { isOffline } from '../../platform/device.ts';
 import { PlatformServiceError } from '../../platform/platform-client.ts';
 
 /** The platform-service codes of a request that never got an answer. */
@@ -13,7 +14,7 @@ export function isConnectionFailure(error: unknown): boolean {
     if (current instanceof PlatformServiceError && connectionCodes.has(current.code)) return true;
     current = current.cause;
   }
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return isOffline();
 }
 
 /** Logs a failed platform-service call; reports it too, unless the connection was the cause. */
