@@ -101,7 +101,11 @@ export function HomeScreen() {
             inert={covered}
             style={{ background: cssLinearGradient(theme.backgroundGradient) }}
           >
-            <PeopleGrid experience={experience} setExperience={setExperience} />
+            <PeopleGrid
+              experience={experience}
+              setExperience={setExperience}
+              tutorialShown={appState.isFirstTimeOpened}
+            />
           </main>
           <nav
             className="home-pick-bar"

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppStateController } from '../../core/state/app-state/index.ts';
 import { PeopleGalleryController, type PeopleGalleryState } from '../../core/state/people-gallery/index.ts';
 import { PhotoSessionController } from '../../core/state/photo-session/index.ts';
 import { useController, useControllerListener, useControllerState } from '../../core/state/react.tsx';
@@ -38,9 +37,12 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>) {
 export function PeopleGrid({
   experience,
   setExperience,
+  tutorialShown,
 }: {
   experience: UserExperience;
   setExperience: (next: UserExperience) => void;
+  /** Whether the first-run tutorial covers the home screen. */
+  tutorialShown: boolean;
 }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
@@ -51,7 +53,6 @@ export function PeopleGrid({
   const [refreshing, setRefreshing] = useState(false);
   const state = useControllerState(gallery);
   const route = useRoute();
-  const tutorialShown = useControllerState(useController(AppStateController)).isFirstTimeOpened !== false;
   // Whether the photo-access sheet was put before the user since the last failed load: only then
   // is a refusal the user's answer of this moment rather than one remembered from an earlier run.
   const askedSinceLastFailure = useRef(false);
