@@ -64,6 +64,17 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
 }
 
+/** A captured PNG drawn on a 384² canvas; decoded inside act, as the screens keep laying out meanwhile. */
+async function decodeCapture(png: Uint8Array) {
+  const bitmap = await act(() => createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])));
+  const ctx = new OffscreenCanvas(384, 384).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return {
+    size: [bitmap.width, bitmap.height],
+    pixel: (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data),
+  };
+}
+
 async function open(options?: ConstructorParameters<typeof EditorHarness>[0]) {
   t = new EditorHarness(options);
   await t.mount(portrait);
@@ -355,14 +366,7 @@ describe('an overlay picture that cannot be decoded', () => {
       await click(q('editor-confirm')!);
       await act(async () => t.adsShown[0].dismiss());
       await until(() => t.photoSession.captures.length === 1, 'the capture');
-      // Decoded inside act: the screens keep laying out while it runs.
-      const bitmap = await act(() =>
-        createImageBitmap(new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>])),
-      );
-      const canvas = new OffscreenCanvas(384, 384);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      expect(Array.from(ctx.getImageData(190, 190, 1, 1).data)).toEqual(warm);
+      expect((await decodeCapture(t.photoSession.captures[0])).pixel(190, 190)).toEqual(warm);
       expect(reported).toHaveLength(1);
     } finally {
       fetchSpy.mockRestore();
@@ -387,14 +391,10 @@ describe('confirm', () => {
     expect(t.adsShown).toHaveLength(1);
     const png = t.photoSession.captures[0];
     expect(Array.from(png.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
-    const bitmap = await act(() => createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])));
-    expect([bitmap.width, bitmap.height]).toEqual([384, 384]);
+    const capture = await decodeCapture(png);
+    expect(capture.size).toEqual([384, 384]);
     // The capture is the edited picture, the same as the preview shows.
-    const canvas = new OffscreenCanvas(384, 384);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const captured = Array.from(ctx.getImageData(60, 300, 1, 1).data);
-    expect(captured).toEqual(pixel(previewCanvas()!, 60, 300));
+    expect(capture.pixel(60, 300)).toEqual(pixel(previewCanvas()!, 60, 300));
   });
 
   it('waits for an overlay picture still loading, and captures the picture with it', async () => {
@@ -427,13 +427,7 @@ describe('confirm', () => {
       await settled();
       const shown = pixel(previewCanvas()!, 190, 190);
       expect(shown).not.toEqual(plain);
-      const bitmap = await createImageBitmap(
-        new Blob([t.photoSession.captures[0] as Uint8Array<ArrayBuffer>]),
-      );
-      const canvas = new OffscreenCanvas(384, 384);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      expect(Array.from(ctx.getImageData(190, 190, 1, 1).data)).toEqual(shown);
+      expect((await decodeCapture(t.photoSession.captures[0])).pixel(190, 190)).toEqual(shown);
       expect(reported).toEqual([]);
     } finally {
       fetchSpy.mockRestore();
