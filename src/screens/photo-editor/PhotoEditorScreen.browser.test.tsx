@@ -383,7 +383,7 @@ describe('confirm', () => {
     expect(t.adsShown.map((a) => a.ad)).toEqual([t.editInterstitial]);
     // A second tap while the first confirm runs does nothing.
     await click(q('editor-confirm')!);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await passInAct(200);
     expect(t.photoSession.events).toEqual([]);
     await act(async () => t.adsShown[0].dismiss());
     await until(() => t.routes().at(-1) === '/sharing-page', 'the sharing page');
@@ -419,7 +419,7 @@ describe('confirm', () => {
       // An overlay sets no busy flag: the confirm is open while its picture loads.
       await click(q('editor-confirm')!);
       await act(async () => t.adsShown[0].dismiss());
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      await passInAct(200);
       expect(t.photoSession.captures).toHaveLength(0);
 
       release();
@@ -441,7 +441,7 @@ describe('confirm', () => {
     await act(async () => t.photoSession.add({ kind: 'ResetPhotoSession' }));
     await until(() => t.routes().join() === '/', 'the home screen');
     await act(async () => t.adsShown[0].dismiss());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await passInAct(200);
     expect(t.photoSession.events).toEqual(['ResetPhotoSession']);
     expect(reported).toEqual([]);
   });
