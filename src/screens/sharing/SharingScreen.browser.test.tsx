@@ -581,31 +581,32 @@ describe('sharing', () => {
 });
 
 describe('back', () => {
-  it.each([
+  const ways = [
     ['the bar button', 'button'],
     ['the back key', 'key'],
-  ] as const)('after a failed rendering, says so and %s returns to the editor', async (_, how) => {
+  ] as const;
+  const goBack = (how: (typeof ways)[number][1]) =>
+    how === 'button'
+      ? act(async () => q('sharing-back')?.click())
+      : act(async () => void t.navigator.maybePopRoute());
+
+  it.each(ways)('after a failed rendering, says so and %s returns to the editor', async (_, how) => {
     t = new Harness();
     await t.open();
     await t.failRendering(new Error('The worker has stopped'));
     await until(() => q('sharing-failure') !== null, 'the failure');
     expect(q('sharing-failure')?.textContent).toBe('Something went wrong. Please try again.');
     expect(q('sharing-screen')?.querySelector('[role="progressbar"]')).toBeNull();
-    if (how === 'button') await act(async () => q('sharing-back')?.click());
-    else await act(async () => void t.navigator.maybePopRoute());
+    await goBack(how);
     await until(() => t.navigator.routeNames().length === 2, 'the pop');
     expect(t.navigator.routeNames()).toEqual(['/', '/photo-editor']);
     expect(t.photoSession.state.kind).toBe('EditedPhotoFailed');
   });
 
-  it.each([
-    ['the bar button', 'button'],
-    ['the back key', 'key'],
-  ] as const)('%s resets the session and returns home', async (_, how) => {
+  it.each(ways)('%s resets the session and returns home', async (_, how) => {
     t = new Harness();
     await t.openReady();
-    if (how === 'button') await act(async () => q('sharing-back')?.click());
-    else await act(async () => void t.navigator.maybePopRoute());
+    await goBack(how);
     await until(() => t.navigator.routeNames().length === 1, 'the pop');
     expect(t.navigator.routeNames()).toEqual(['/']);
     expect(t.photoSession.state.kind).toBe('PhotoSessionReset');
