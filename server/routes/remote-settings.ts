@@ -1,8 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ErrorAnswer, RemoteSettingsAnswer } from '../../src/platform/wire/platform-wire.ts';
 import type { OperatorSettings } from '../services/remote-settings.ts';
-import { platformErrorHandler } from '../services/request-guards.ts';
+import { wireScope } from '../services/wire-validation.ts';
 
 /** "GET <prefix>/remote-settings": the values the operator set; the app's defaults fill the rest. */
 export function registerRemoteSettings(
@@ -11,8 +10,7 @@ export function registerRemoteSettings(
 ): void {
   void app.register(
     async (plain) => {
-      const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-      scope.setErrorHandler(platformErrorHandler);
+      const scope = wireScope(plain);
       const schema = { response: { 200: RemoteSettingsAnswer, '4xx': ErrorAnswer } };
       scope.get('/remote-settings', { schema }, async (_req, reply) => {
         reply.header('Cache-Control', 'no-store');
