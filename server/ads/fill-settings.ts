@@ -26,8 +26,6 @@ export class AdFillSettingsFile {
       interpret: fillSettingsOf,
       log,
     });
-    // Read once now, so a problem with the file shows in the log at start.
-    this.read();
   }
 
   /** The current settings; a file that cannot be used is named in the log once and the defaults apply. */

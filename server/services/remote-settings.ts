@@ -75,8 +75,6 @@ export class OperatorSettings {
       },
       log,
     });
-    // Read once now, so a problem with the file shows in the log at start.
-    this.values();
   }
 
   values(): RemoteSettingValues {

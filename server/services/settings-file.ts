@@ -58,7 +58,10 @@ export class WatchedSettingsFile<T> {
       interpret: (raw: unknown) => T;
       log: (line: string) => void;
     },
-  ) {}
+  ) {
+    // Read once now, so a problem with the file shows in the log at start.
+    this.current();
+  }
 
   current(): T {
     const { fallback, fallbackNote, interpret, log } = this.options;
