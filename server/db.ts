@@ -43,6 +43,8 @@ export function openDb(dataDir: string): Db {
     db = new Database(path);
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    // The stores rely on ON DELETE CASCADE: a user's refresh secrets go with the user.
+    db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error('quick_check failed'), { code: 'SQLITE_CORRUPT' });
     return db;

@@ -19,7 +19,6 @@ export class UserStore {
   private readonly dropLeastRecent: Statement<[number]>;
   private readonly touch: Statement<[number, string]>;
   private readonly addSecret: Statement<[string, string, number]>;
-  private readonly forgetSecrets: Statement<[string]>;
   private users: number;
 
   constructor(
@@ -50,14 +49,12 @@ export class UserStore {
     db.exec('CREATE INDEX IF NOT EXISTS users_last_used ON users (last_used_at, id)');
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM users');
     this.dropLeastRecent = db.prepare(
-      `DELETE FROM users WHERE id IN (SELECT id FROM users ORDER BY last_used_at, id LIMIT ?)
-       RETURNING id`,
+      'DELETE FROM users WHERE id IN (SELECT id FROM users ORDER BY last_used_at, id LIMIT ?)',
     );
     this.touch = db.prepare('UPDATE users SET last_used_at = ? WHERE id = ?');
     this.addSecret = db.prepare(
       'INSERT INTO refresh_secrets (secret_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
-    this.forgetSecrets = db.prepare('DELETE FROM refresh_secrets WHERE user_id = ?');
     this.users = (this.countAll.get() as { n: number }).n;
   }
 
@@ -75,12 +72,10 @@ export class UserStore {
     return { id, createdAt: now };
   }
 
-  /** Drops the `count` users unused for longest, with their refresh secrets. */
+  /** Drops the `count` users unused for longest; their refresh secrets go with them (ON DELETE CASCADE). */
   private drop(count: number): void {
-    const dropped = this.dropLeastRecent.all(count) as { id: string }[];
-    for (const { id } of dropped) this.forgetSecrets.run(id);
     // Called just after counting, inside the same transaction: the count stays exact without a second scan.
-    this.users -= dropped.length;
+    this.users -= this.dropLeastRecent.run(count).changes;
   }
 
   exists(id: string): boolean {
@@ -113,8 +108,8 @@ export class UserStore {
       .all(limit) as UserRecord[];
   }
 
+  /** Deletes a user; their refresh secrets go with them (ON DELETE CASCADE). */
   delete(id: string): void {
-    this.forgetSecrets.run(id);
     if (this.db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0) this.users--;
   }
 }
