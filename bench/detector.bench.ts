@@ -9,6 +9,7 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { detectorRuntimePlugin } from '../scripts/detector-runtime.ts';
 import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
+import { median } from './stats.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8293);
 const ROUNDS = 4;
@@ -63,11 +64,6 @@ const server = createServer((request, response) => {
 await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 interface Scores {
   best: number;
   kept: number;

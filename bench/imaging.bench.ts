@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { openBenchPage } from './bench-page.ts';
+import { median } from './stats.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8240);
 const root = new URL('..', import.meta.url).pathname;
@@ -18,12 +19,6 @@ const OPS = [
 ] as const;
 const PIXEL_OPS = new Set(['rotate90', 'flip', 'crop', 'resize320', 'drawOverlay', 'posterize']);
 type Timings = Partial<Record<(typeof OPS)[number] | 'encodeJpeg420', number>>;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function time(fn: () => Promise<unknown>, runs = 15): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();

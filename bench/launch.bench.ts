@@ -9,6 +9,7 @@ import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { buildServer } from '../server/app.ts';
 import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
+import { median } from './stats.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8291);
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
@@ -315,11 +316,6 @@ async function lighthouseScores(url: string): Promise<Scores | string> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const size = (bytes: number) =>
   bytes >= 1_000_000 ? `${(bytes / 1_000_000).toFixed(2)} MB` : `${(bytes / 1000).toFixed(1)} kB`;
