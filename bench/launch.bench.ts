@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
+import { tempServer } from '../server/testing/temp-server.ts';
 import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
 import { median } from './stats.ts';
 
@@ -323,10 +323,9 @@ const size = (bytes: number) =>
 if (!process.env.LAUNCH_BENCH_NO_BUILD) {
   await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn', build: { outDir: distDir } });
 }
-const dataDir = mkdtempSync(join(tmpdir(), 'launch-bench-data-'));
-const { app } = await buildServer({ dataDir, staticDir: process.env.LAUNCH_BENCH_DIST ?? distDir });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const serverPort = (app.server.address() as { port: number }).port;
+const server = await tempServer({ staticDir: process.env.LAUNCH_BENCH_DIST ?? distDir });
+await server.app.listen({ host: '127.0.0.1', port: 0 });
+const serverPort = (server.app.server.address() as { port: number }).port;
 const relay = new CountingRelay(serverPort);
 await relay.listen(PORT);
 const url = `http://127.0.0.1:${PORT}/`;
@@ -367,6 +366,5 @@ try {
   }
 } finally {
   await relay.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
