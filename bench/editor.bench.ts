@@ -2,9 +2,7 @@
 // frame through the real path: an editor state change rendered by React into the preview
 // component, painted and read back. Beside them: a plain drawImage, the adjustment done pixel by
 // pixel in JavaScript, the PNG capture, and the posterization render on the conversion worker.
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../tests/support/chromium.ts';
+import { openBenchPage } from './bench-page.ts';
 
 interface Result {
   plain: number;
@@ -20,15 +18,12 @@ interface Result {
   posterizeLayer: number;
 }
 
-const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const { page, close } = await openBenchPage({
+  port: 0,
+  path: '/bench/editor/index.html',
+  readyFlag: 'benchResult',
+});
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await page.goto(`http://127.0.0.1:${port}/bench/editor/index.html`);
   const r = (await page.evaluate(
     () => (window as unknown as { benchResult: Promise<unknown> }).benchResult,
   )) as Result;
@@ -75,6 +70,5 @@ try {
     `  the passes alone on the main thread ${r.posterizeHere.toFixed(1)} ms; worker render / passes ${(r.posterizeOnWorker / r.posterizeHere).toFixed(2)}×`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
