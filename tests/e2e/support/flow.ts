@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type FileChooser, type Page } from '@playwright/test';
+import { denyPhotoAccess } from './opfs-photo-folder.ts';
 
 export const shots = 'test-results/screens';
 export const astronaut = 'tests/fixtures/faces/astronaut.jpg';
@@ -39,7 +40,7 @@ export async function openApp(page: Page): Promise<void> {
   // The photo library asks for its folder on the first run; picking from the gallery goes without it.
   const sheet = page.getByTestId('photo-permission-sheet');
   await sheet.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await sheet.isVisible()) await sheet.getByTestId('photo-permission-deny').click();
+  if (await sheet.isVisible()) await denyPhotoAccess(page);
 }
 
 /** One swipe from right to left across the middle of the screen, as a finger does it. */
@@ -89,9 +90,7 @@ export async function openHomeForRoad(page: Page): Promise<void> {
   await openApp(page);
   // Only after the first answer: a handler racing this click would leave it waiting for a button
   // the handler has already pressed.
-  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), async (shown) => {
-    await shown.getByTestId('photo-permission-deny').click();
-  });
+  await page.addLocatorHandler(page.getByTestId('photo-permission-sheet'), () => denyPhotoAccess(page));
   await finishTutorial(page);
 }
 
