@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { buildSetting } from './support/flow.ts';
 import { expect, test } from './support/test.ts';
 
-const productName = /^VITE_PRODUCT_NAME=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? '';
+const productName = buildSetting('VITE_PRODUCT_NAME');
 
 // The app picks its language from the browser's; the page language shows which one it chose.
 const cases: [string, string][] = [
