@@ -4,6 +4,12 @@ import { astronaut, finishTutorial, pickFromGallery, portrait, shots } from './s
 import { allowPhotoAccess, installOpfsPhotoFolder, photoFolderFiles } from './support/opfs-photo-folder.ts';
 import { expect, test } from './support/test.ts';
 
+/** The payloads of every crash report the server holds. */
+async function crashPayloads(request: APIRequestContext): Promise<string[]> {
+  const reports = (await (await request.get('/api/crash-reports')).json()) as { payload: string }[];
+  return reports.map((report) => report.payload);
+}
+
 test.describe('start-up', () => {
   test('paints the launch screen before any script runs, and the splash takes its place where it was', async ({
     page,
@@ -98,10 +104,8 @@ test.describe('start-up', () => {
     });
     await expect
       .poll(
-        async () => {
-          const reports = (await (await request.get('/api/crash-reports')).json()) as { payload: string }[];
-          return reports.some((r) => r.payload.includes('uncaught for the intake'));
-        },
+        async () =>
+          (await crashPayloads(request)).some((payload) => payload.includes('uncaught for the intake')),
         { timeout: 10_000 },
       )
       .toBe(true);
@@ -109,10 +113,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('start-up failures', () => {
-  const detectorReports = async (request: APIRequestContext) => {
-    const reports = (await (await request.get('/api/crash-reports')).json()) as { payload: string }[];
-    return reports.filter((r) => r.payload.includes('Face detector could not start')).length;
-  };
+  const detectorReports = async (request: APIRequestContext) =>
+    (await crashPayloads(request)).filter((payload) => payload.includes('Face detector could not start'))
+      .length;
 
   for (const [what, pattern] of [
     ['model', '**/face_detection_front.tflite'],
